@@ -1,0 +1,9 @@
+import { Operations } from './registry.ts';
+import { registerUser } from './user.ts';
+
+/** Every operation group the reference API serves. */
+export function allOperations(): Operations {
+  const ops = new Operations();
+  registerUser(ops);
+  return ops;
+}

@@ -1,0 +1,82 @@
+/**
+ * The reference API's in-memory world: seeded, deterministic, rebuilt on every start.
+ */
+
+export interface ServerUser {
+  id: number;
+  phone: string;
+  name: string;
+  last_name: string;
+  username: string;
+  photo: string;
+  biography: string;
+  email: string;
+  energy: number;
+  frozen_energy: number;
+  coins: number;
+  membership?: {
+    energy: number;
+    energy_balance: number;
+    expire_at: { days: number; hours: number; minutes: number; dateTime: string };
+  };
+  more: {
+    app_version: string;
+    currency: { locale: string; currency: string; symbol: string };
+    posts: { max_length: number };
+  };
+  inside_notifications: Array<{
+    id: number | string;
+    title: string;
+    description: string;
+    ok_button: { text: string; action: unknown };
+  }>;
+  achievements: unknown[];
+  referral_code: string;
+}
+
+export interface ServerState {
+  users: Map<number, ServerUser>;
+  /** session token (raw text) → user id */
+  sessions: Map<string, number>;
+  nextUserId: number;
+}
+
+export const SEED_SESSION = 'seed-session-token-0001';
+
+export function seedUser(id: number, phone: string): ServerUser {
+  return {
+    id,
+    phone,
+    name: '',
+    last_name: '',
+    username: `user${id}`,
+    photo: '',
+    biography: '',
+    email: '',
+    energy: 120,
+    frozen_energy: 0,
+    coins: 40,
+    more: {
+      app_version: '2.1.0',
+      currency: { locale: 'fa-IR', currency: 'IRT', symbol: 'تومان' },
+      posts: { max_length: 500 },
+    },
+    inside_notifications: [],
+    achievements: [],
+    referral_code: `REF${id}`,
+  };
+}
+
+export function createState(): ServerState {
+  const users = new Map<number, ServerUser>();
+  const tester: ServerUser = {
+    ...seedUser(1, '9120000000'),
+    name: 'Sara',
+    last_name: 'Tehrani',
+    username: 'sara',
+    biography: 'Test user of the reference API',
+    email: 'sara@example.test',
+  };
+  users.set(tester.id, tester);
+  return { users, sessions: new Map([[SEED_SESSION, tester.id]]), nextUserId: 2 };
+}

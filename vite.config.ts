@@ -1,0 +1,107 @@
+/// <reference types="vitest/config" />
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
+import { CACHE_NUMBER, VERSION } from './public/app/release.ts';
+
+const root = resolve(import.meta.dirname, 'public');
+
+/** Folders whose modules are loaded by a hashed file name (page modules, language tables). */
+const HASHED_FOLDERS = ['app/layouts/', 'app/i18n/'];
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+/**
+ * Every module the loader may ask for at run time is an entry of its own, with a stable
+ * address, so that a module reached both by `include` and by a static import is one instance.
+ */
+function moduleEntries(): Record<string, string> {
+  const entries: Record<string, string> = { index: join(root, 'index.html') };
+  for (const file of [...walk(join(root, 'app')), ...walk(join(root, 'dependencies'))]) {
+    if (!file.endsWith('.ts') || file.endsWith('.d.ts') || file.endsWith('.test.ts')) continue;
+    const rel = relative(root, file).split(sep).join('/').replace(/\.ts$/, '');
+    entries[rel] = file;
+  }
+  for (const file of walk(join(root, 'mini_apps'))) {
+    if (file.endsWith('.html')) {
+      const rel = relative(root, file).split(sep).join('/').replace(/\.html$/, '');
+      entries[rel] = file;
+    }
+  }
+  return entries;
+}
+
+/** The output name of an entry: its source path, with the stem hashed in the hashed folders. */
+export function outputName(rel: string): string {
+  const folder = HASHED_FOLDERS.find((f) => rel.startsWith(f) && !rel.slice(f.length).includes('/'));
+  if (!folder) return `${rel}.js`;
+  return `${folder}${obfuscatedKey(rel.slice(folder.length))}.js`;
+}
+
+/** Adds the cache number to every script and style address of the index page. */
+function cacheQuery(): Plugin {
+  return {
+    name: 'cache-query',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      return html.replace(/(<(?:script|link)[^>]+(?:src|href)=")(\.?\/[^"?]+\.(?:js|css))"/g, `$1$2?c=${CACHE_NUMBER}"`);
+    },
+  };
+}
+
+/**
+ * Gives every import between our own modules the release query, so a module reached by a
+ * static import and by `include` (whose addresses carry the query) has one address and
+ * therefore one instance.
+ */
+function releaseQuery(): Plugin {
+  const query = `?v=${VERSION}&c=${CACHE_NUMBER}`;
+  const specifier = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s*)(["'])(\.{1,2}\/[^"'?]+?\.js)\2/g;
+  return {
+    name: 'release-query',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') file.code = file.code.replace(specifier, (_m, head: string, q: string, path: string) => `${head}${q}${path}${query}${q}`);
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: 'static',
+  define: {
+    __API_URL__: JSON.stringify(process.env.CORVELA_API_URL ?? ''),
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: false,
+    rollupOptions: {
+      input: moduleEntries(),
+      preserveEntrySignatures: 'strict',
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'index' ? 'app/index.js' : outputName(chunk.name)),
+        chunkFileNames: 'app/chunks/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  plugins: [cacheQuery(), releaseQuery()],
+  test: {
+    root: import.meta.dirname,
+    include: ['tests/unit/**/*.test.ts'],
+    environment: 'happy-dom',
+    restoreMocks: true,
+  },
+});
+
