@@ -22,8 +22,10 @@ export function worker(fn: WorkerFunction, ...args: unknown[]): Worker {
   const blob = new Blob([PROGRAM(fn.toString())], { type: 'text/javascript' });
   const url = URL.createObjectURL(blob);
   const w = new Worker(url);
-  // The worker has read its program once it is created; the address is no longer needed.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // Once the worker speaks (or fails) it has read its program and the address can go.
+  const revoke = () => URL.revokeObjectURL(url);
+  w.addEventListener('message', revoke, { once: true });
+  w.addEventListener('error', revoke, { once: true });
   w.postMessage(args);
   return w;
 }
