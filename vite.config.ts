@@ -63,7 +63,8 @@ function cacheQuery(): Plugin {
  */
 function releaseQuery(): Plugin {
   const query = `?v=${VERSION}&c=${CACHE_NUMBER}`;
-  const specifier = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s*)(["'])(\.{1,2}\/[^"'?]+?\.js)\2/g;
+  // The minifier writes dynamic imports with template literals, so backticks count as quotes too.
+  const specifier = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s*)(["'`])(\.{1,2}\/[^"'`?]+?\.js)\2/g;
   return {
     name: 'release-query',
     enforce: 'post',

@@ -1,0 +1,208 @@
+/**
+ * The bar of page links at the bottom of the main layout. It turns `layout` into a swipeable
+ * carousel, keeps one link highlighted under a moving light, writes the main app bar's title, and
+ * raises `page-changed` on `layout` (detail: the page key) exactly once per press or swipe, after the
+ * highlight has stepped link by link to the target.
+ *
+ * It answers three events on `navigation-bar` (CustomEvent; for "hide" and "show" the detail is the
+ * history flag): "hide", "show" and "update-position-light".
+ */
+import { html, type TemplateResult } from 'lit-html';
+import type { Config, PageEntry } from '../config.ts';
+import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
+import { historyBack, historyPush } from '../../dependencies/functions/history.ts';
+import { getHook } from '../../dependencies/functions/hooks.ts';
+import { t } from '../../dependencies/functions/i18n.ts';
+
+/** The part of the carousel the bar drives. */
+export interface Carousel {
+  readonly activeIndex: number;
+  slideTo(index: number): unknown;
+  on(event: 'slideChange', handler: () => void): unknown;
+}
+
+export interface NavigationBar {
+  /** Index of the link the last completed highlight run reached. */
+  currentIndex: number;
+  /** Timer of the highlight run in progress. */
+  navigationInterval: ReturnType<typeof setInterval> | null;
+  carousel: Carousel | null;
+  render(pages: Record<string, PageEntry>, splitScreen?: boolean): TemplateResult;
+  updateNavigationBar(links: HTMLElement[], light: HTMLElement, index: number): Promise<void>;
+  script(config: Config): Promise<void>;
+}
+
+/** One highlight step per link passed. */
+export const STEP_MS = 50;
+const HIDDEN_CLASS = 'hide-navigation-bar';
+const HIDDEN_ENTRY = 'hidden-navigation-bar';
+
+/** The pages that get a link: all but the one that moved into the split screen. */
+export function shownPages(pages: Record<string, PageEntry>, splitScreen: boolean): [string, PageEntry][] {
+  return Object.entries(pages).filter(([, entry]) => !(entry.split_screen && splitScreen));
+}
+
+/** The carousel over `layout`, with the library and its style sheet loaded on first use. */
+async function createCarousel(layout: HTMLElement, rtl: boolean): Promise<Carousel> {
+  const [{ Swiper }] = await Promise.all([import('swiper'), import('swiper/css')]);
+  // The carousel reads its direction from the element.
+  layout.dir = rtl ? 'rtl' : 'ltr';
+  return new Swiper(layout, {
+    direction: 'horizontal',
+    loop: false,
+    allowSlideNext: true,
+    allowSlidePrev: true,
+    followFinger: false,
+    speed: 500,
+    resistance: true,
+    preventClicks: false,
+    preventClicksPropagation: false,
+    touchStartPreventDefault: false,
+    noSwiping: true,
+    noSwipingClass: 'no-swipe',
+  });
+}
+
+/** Puts the light's centre under the link's centre; the style sheet glides it there. */
+function placeLight(link: HTMLElement | undefined, light: HTMLElement): void {
+  if (!link) return;
+  light.style.left = `${link.offsetLeft + link.offsetWidth / 2}px`;
+}
+
+function markActive(links: HTMLElement[], index: number): void {
+  links.forEach((link, i) => {
+    link.classList.toggle('active', i === index);
+    if (i === index) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  });
+}
+
+/** Raises `page-changed` for the highlighted link and writes its title into the main app bar. */
+function announce(link: HTMLElement | undefined): void {
+  if (!link) return;
+  document.querySelector('layout')?.dispatchEvent(new CustomEvent('page-changed', { detail: link.dataset.page }));
+  const title = document.querySelector('#app-bar-main .app-bar-title');
+  if (title) title.textContent = link.dataset.title ?? '';
+}
+
+/** A swipe leaves chat message selection: through the chat's own closer when it has published one. */
+function closeSelectionControls(): void {
+  if (!document.querySelector('chat-controls')) return;
+  const close = getHook('closeChatBotControls');
+  if (close) {
+    close();
+    return;
+  }
+  for (const controls of document.querySelectorAll('chat-controls')) controls.remove();
+  for (const message of document.querySelectorAll('.message')) message.classList.remove('selected', 'selectable');
+  historyBack();
+}
+
+function historyFlag(event: Event): boolean {
+  return (event as CustomEvent<unknown>).detail === true;
+}
+
+/** Target of the run in progress (meaningful while `navigationInterval` is set). */
+let runTarget = 0;
+
+export const navigationBar: NavigationBar = {
+  currentIndex: 0,
+  navigationInterval: null,
+  carousel: null,
+
+  render(pages, splitScreen = canUseSplitScreen()) {
+    const shown = shownPages(pages, splitScreen);
+    return html`<navigation-bar role="navigation" aria-label=${t('Main menu')} style=${`--nav-count: ${shown.length}`}>
+      ${shown.map(
+        ([key, entry]) => html`<ul>
+          <li>
+            <a href=${`#page-${key}`} data-page=${key} data-title=${entry.title} aria-label=${entry.title || key}>
+              <svg class="nav-icon" aria-hidden="true" focusable="false"><use href=${`#${entry.icon}`}></use></svg>
+            </a>
+          </li>
+        </ul>`,
+      )}
+      <div class="tube-light" aria-hidden="true"><div class="light-ray"></div></div>
+    </navigation-bar>`;
+  },
+
+  updateNavigationBar(links, light, index) {
+    // A run that a newer one replaces never resolves: whoever waits on it never resumes.
+    if (navigationBar.navigationInterval !== null) clearInterval(navigationBar.navigationInterval);
+    placeLight(links[index], light);
+    runTarget = index;
+    let position = navigationBar.currentIndex;
+    return new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        if (position < index) position += 1;
+        else if (position > index) position -= 1;
+        markActive(links, position);
+        if (position !== index) return;
+        clearInterval(timer);
+        if (navigationBar.navigationInterval === timer) navigationBar.navigationInterval = null;
+        navigationBar.currentIndex = index;
+        resolve();
+      }, STEP_MS);
+      navigationBar.navigationInterval = timer;
+    });
+  },
+
+  async script(cfg) {
+    navigationBar.currentIndex = 0;
+    if (navigationBar.navigationInterval !== null) clearInterval(navigationBar.navigationInterval);
+    navigationBar.navigationInterval = null;
+
+    const bar = document.querySelector<HTMLElement>('navigation-bar');
+    const layout = document.querySelector<HTMLElement>('layout');
+    const light = bar?.querySelector<HTMLElement>('.tube-light');
+    if (!bar || !layout || !light) throw new Error('The navigation bar or the layout is missing');
+    const links = [...bar.querySelectorAll<HTMLElement>('a[data-page]')];
+    const root = document.documentElement;
+
+    const carousel = await createCarousel(layout, cfg.rtl);
+    navigationBar.carousel = carousel;
+
+    // A swipe, and also the move a press makes: the press's own run replaces this one.
+    carousel.on('slideChange', () => {
+      root.classList.remove(HIDDEN_CLASS);
+      void navigationBar.updateNavigationBar(links, light, carousel.activeIndex).then(() => {
+        announce(links[navigationBar.currentIndex]);
+        closeSelectionControls();
+      });
+    });
+
+    bar.addEventListener('update-position-light', () => {
+      root.classList.remove(HIDDEN_CLASS);
+      placeLight(links[carousel.activeIndex], light);
+    });
+    bar.addEventListener('hide', (event) => {
+      root.classList.add(HIDDEN_CLASS);
+      if (historyFlag(event)) historyPush({ page: HIDDEN_ENTRY });
+    });
+    bar.addEventListener('show', (event) => {
+      root.classList.remove(HIDDEN_CLASS);
+      bar.dispatchEvent(new CustomEvent('update-position-light'));
+      if (historyFlag(event)) setTimeout(() => historyBack(HIDDEN_ENTRY), 100);
+    });
+
+    links.forEach((link, index) => {
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        // The link already reached (or being reached) is left alone; a link the highlight is only
+        // passing over on its way to another is a new target.
+        const running = navigationBar.navigationInterval !== null;
+        if (running ? index === runTarget : link.classList.contains('active')) return;
+        carousel.slideTo(index);
+        void navigationBar.updateNavigationBar(links, light, index).then(() => announce(links[navigationBar.currentIndex]));
+      });
+    });
+
+    window.addEventListener('resize', () => {
+      // Placing the light anew must not replace a run in progress: its page change would be lost.
+      if (navigationBar.navigationInterval !== null) placeLight(links[runTarget], light);
+      else void navigationBar.updateNavigationBar(links, light, navigationBar.currentIndex);
+    });
+  },
+};
+
+export default navigationBar;

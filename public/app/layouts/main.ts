@@ -1,0 +1,224 @@
+/**
+ * The main layout of a signed-in user: the main app bar, the page carousel `layout` with one slide
+ * per configured page, the navigation bar and, on wide screens, the `split-screen` pane that keeps
+ * the chat open beside the carousel. Page modules are loaded by page key on their first visit and
+ * asked to draw on every visit. A page that fails is reported and contained; the rest stays usable.
+ */
+import { render as renderMarkup } from 'lit-html';
+import { config } from '../config.ts';
+import { store } from '../imports/store.ts';
+import appBar from '../components/app_bar.ts';
+import navigationBar from '../components/navigation_bar.ts';
+import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
+import { setHook } from '../../dependencies/functions/hooks.ts';
+import { t } from '../../dependencies/functions/i18n.ts';
+import { include } from '../../dependencies/functions/include.ts';
+import { log } from '../../dependencies/functions/log.ts';
+import { swipeToast } from '../../dependencies/omnikit/toast.ts';
+
+/** The main object of a page module in the layouts folder. */
+export interface PageModule {
+  /** Carousel pages: draws the page into its pane; called on every visit, never awaited. */
+  render?: () => unknown;
+  /** Pages over the layout: opened by their own callers, never by the main layout. */
+  open?: (...args: never[]) => unknown;
+}
+
+export interface MainLayout {
+  name: 'main';
+  render(): Promise<void>;
+  appBar(): Promise<void>;
+  layouts(): Promise<void>;
+  renderSplitScreen(): Promise<void>;
+  navigationBar(): Promise<void>;
+  handleSwitchPage(key: string): void;
+  setupPushNotification(): Promise<void>;
+  insideNotifications(): void;
+  scripts(): Promise<void>;
+  buyEnergyDialog(): void;
+  displayPaymentGateways(...args: unknown[]): void;
+  feedback(): Promise<void>;
+  handleSilentActions(name: string, delay?: unknown): void;
+}
+
+/** Decided once, when the layout is built; a later resize changes nothing. */
+let splitScreen = false;
+
+const SLIDE_CLASSES = 'swiper-slide';
+
+function pageModule(key: string): Promise<PageModule | undefined> {
+  return include<PageModule | undefined>(`./layouts/${key}`, !config().debugging);
+}
+
+/** A page that could not be loaded or drawn: the user is told, its loader stops, its pane stays. */
+function pageFailed(key: string, error: unknown): void {
+  log.error(`main: page "${key}" failed`, error);
+  swipeToast({ message: t('This page could not be loaded. Please try again.'), type: 'error' });
+  document.getElementById(`page-${key}`)?.classList.add('page-load-failed');
+}
+
+/** Loads page K's module (once) and asks it to draw; its failures, also later ones, are contained. */
+function drawPage(key: string): void {
+  pageModule(key)
+    .then((module) => {
+      if (typeof module?.render !== 'function') throw new Error(`Page module "${key}" has no render`);
+      // Not awaited by anyone: chaining only catches a failure the page reports later.
+      return module.render();
+    })
+    .catch((error: unknown) => pageFailed(key, error));
+}
+
+function showPage(key: string): void {
+  // Only configured pages: the key names a module address.
+  if (!Object.hasOwn(config().pages, key)) {
+    log.warn(`main: no page "${key}"`);
+    return;
+  }
+  drawPage(key);
+  try {
+    main.handleSwitchPage(key);
+  } catch (error) {
+    log.error('main: the app bar could not switch', error);
+  }
+}
+
+function hideSplash(): void {
+  document.querySelector('.splash-screen')?.classList.add('hidden');
+}
+
+/** Silent actions a server reply may ask for, by name. */
+const SILENT_ACTIONS: Readonly<Record<string, () => void>> = Object.freeze({
+  fb: () => void main.feedback(),
+});
+
+export const main: MainLayout = {
+  name: 'main',
+
+  async render() {
+    try {
+      await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
+      await main.appBar();
+      await main.layouts();
+    } catch (error) {
+      // Whatever failed, the user must not stay behind the splash: say so and let the app go on.
+      log.error('main: the layout could not be built', error);
+      swipeToast({ message: t('This page could not be loaded. Please try again.'), type: 'error' });
+      hideSplash();
+      if (store.get('config.mainPageReady') !== true) store.set('config.mainPageReady', true);
+      return;
+    }
+    // The document is ready already: the services start on the next turn of the event loop.
+    setTimeout(() => {
+      main.setupPushNotification().catch((error: unknown) => log.error('main: push set-up failed', error));
+      try {
+        main.insideNotifications();
+      } catch (error) {
+        log.error('main: in-app notices failed', error);
+      }
+      main.scripts().catch((error: unknown) => log.error('main: services failed', error));
+    }, 0);
+  },
+
+  async appBar() {
+    const bar = await appBar.default('body', 'main', t('Corvela'), { energy: true, coins: true, showcase: true });
+    // The first page switch shows the one element of the page shown.
+    for (const element of bar.querySelectorAll('.app-bar-element')) element.classList.add('dn');
+  },
+
+  async layouts() {
+    const cfg = config();
+    splitScreen = canUseSplitScreen();
+    document.documentElement.classList.add('cv-main-layout');
+    document.documentElement.classList.toggle('cv-split-screen', splitScreen);
+
+    const layout = document.createElement('layout');
+    layout.className = 'swiper';
+    const track = document.createElement('div');
+    track.className = 'swiper-wrapper';
+    for (const [key, entry] of Object.entries(cfg.pages)) {
+      if (entry.split_screen && splitScreen) continue;
+      const slide = document.createElement('div');
+      slide.id = `page-${key}`;
+      slide.className = `${SLIDE_CLASSES} ${entry.class ?? ''}`.trim();
+      const loader = document.createElement('div');
+      loader.className = 'line-loader slide-page-loader';
+      loader.setAttribute('aria-hidden', 'true');
+      slide.append(loader);
+      track.append(slide);
+    }
+    layout.append(track);
+    document.body.append(layout);
+
+    if (splitScreen) {
+      const pane = document.createElement('split-screen');
+      const chat = document.createElement('div');
+      chat.id = 'page-chatbot';
+      pane.append(chat);
+      layout.after(pane);
+    }
+
+    await Promise.all([main.navigationBar(), main.renderSplitScreen()]);
+  },
+
+  async renderSplitScreen() {
+    if (!splitScreen) return;
+    // Drawn once, at start: the chat has no link, so no later page change names it.
+    drawPage('chatbot');
+  },
+
+  async navigationBar() {
+    const cfg = config();
+    const markup = document.createDocumentFragment();
+    renderMarkup(navigationBar.render(cfg.pages, splitScreen), markup);
+    document.body.append(markup);
+    await navigationBar.script(cfg);
+
+    const layout = document.querySelector('layout');
+    layout?.addEventListener('page-changed', (event) => {
+      const key = (event as CustomEvent<unknown>).detail;
+      if (typeof key === 'string') showPage(key);
+    });
+
+    // The press raises its page change only after at least one highlight step, so the listener
+    // above hears it and the default page is drawn at start.
+    const links = [...document.querySelectorAll<HTMLElement>('navigation-bar a[data-page]')];
+    const first = links.find((link) => link.dataset.page === cfg.default_page) ?? links[0];
+    first?.click();
+
+    store.set('config.mainPageReady', true);
+  },
+
+  handleSwitchPage(key) {
+    appBar.toggle('main', key);
+  },
+
+  // The services beside the pages (push, in-app notices, version check, ping, feedback) and the
+  // energy purchase come with their own modules; until then these are inert.
+  async setupPushNotification() {},
+
+  insideNotifications() {},
+
+  async scripts() {
+    setHook('displayBuyEnergyDialog', () => main.buyEnergyDialog());
+    setHook('sendFeedback', () => void main.feedback());
+  },
+
+  buyEnergyDialog() {
+    log.info('main: the energy purchase is not available yet');
+  },
+
+  displayPaymentGateways() {
+    log.info('main: the payment gateways are not available yet');
+  },
+
+  async feedback() {
+    log.info('main: the feedback sheet is not available yet');
+  },
+
+  handleSilentActions(name, _delay) {
+    // The name comes from a server header: only the table's own rows run.
+    if (typeof name === 'string' && Object.hasOwn(SILENT_ACTIONS, name)) SILENT_ACTIONS[name]?.();
+  },
+};
+
+export default main;

@@ -1,0 +1,46 @@
+/**
+ * The app-wide hooks: operations that one part of the app publishes and others call, without
+ * importing each other. The main layout publishes `displayBuyEnergyDialog` and `sendFeedback`;
+ * the chat publishes `closeChatBotControls`. Calling a hook that nobody has published yet does nothing.
+ */
+import { log } from './log.ts';
+
+export interface AppHooks {
+  /** Opens the energy purchase dialogs. */
+  displayBuyEnergyDialog: () => void;
+  /** Opens the feedback sheet. */
+  sendFeedback: () => void;
+  /** Leaves chat message selection, removing its bars, and steps back over their history entry. */
+  closeChatBotControls: () => void;
+}
+
+const published: Partial<AppHooks> = {};
+
+/** Publishes (or, with null, withdraws) the operation behind a hook. */
+export function setHook<K extends keyof AppHooks>(name: K, operation: AppHooks[K] | null): void {
+  if (operation) published[name] = operation;
+  else delete published[name];
+}
+
+export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefined {
+  return published[name];
+}
+
+function call(name: keyof AppHooks): void {
+  const operation = published[name];
+  if (!operation) {
+    log.warn(`Hook "${name}" is not published yet`);
+    return;
+  }
+  operation();
+}
+
+/** Opens the energy purchase dialogs once the main layout has published them. */
+export function displayBuyEnergyDialog(): void {
+  call('displayBuyEnergyDialog');
+}
+
+/** Closes the chat's selection bars once the chat has published its closer. */
+export function closeChatBotControls(): void {
+  call('closeChatBotControls');
+}

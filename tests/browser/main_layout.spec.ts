@@ -1,0 +1,289 @@
+import { expect, test, type Page } from '@playwright/test';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
+import type * as StoreModule from '../../public/app/imports/store.ts';
+import type * as I18nModule from '../../public/dependencies/functions/i18n.ts';
+
+const QUERY = '?v=2.1.0&c=7';
+const MAIN = `app/layouts/${obfuscatedKey('main')}.js${QUERY}`;
+const PAGE_KEYS = ['profile', 'showcase', 'chatbot', 'games', 'mini_apps'];
+
+const TITLES = {
+  en: { profile: 'Profile', showcase: 'Showcase', chatbot: 'Corvela', games: 'Game Net', mini_apps: 'Mini Apps' },
+  fa: { profile: 'پروفایل', showcase: 'ویترین', chatbot: 'کوروِلا', games: 'گیم‌نت', mini_apps: 'برنامک‌ها' },
+};
+
+interface Boot {
+  width: number;
+  language?: 'en' | 'fa';
+  user?: Record<string, unknown>;
+}
+
+/**
+ * Opens the app and starts the main layout the way start-up does for a signed-in user: the
+ * language table, the document direction and the config record in the store, then `render` of main.
+ */
+async function bootMain(page: Page, { width, language = 'en', user = { energy: 1200, coins: 35 } }: Boot): Promise<void> {
+  await page.setViewportSize({ width, height: 800 });
+  await page.goto('/');
+  await page.evaluate(
+    async ({ main, query, language, table, titles, user, keys }) => {
+      const at = (path: string) => new URL(path, document.baseURI).href;
+      const { store } = (await import(at(`app/imports/store.js${query}`))) as typeof StoreModule;
+      const i18n = (await import(at(`dependencies/functions/i18n.js${query}`))) as typeof I18nModule;
+      const strings = (await import(at(`app/i18n/${table}.js${query}`))) as { default: I18nModule.I18nTable };
+      i18n.setI18n(strings.default);
+      const rtl = strings.default.direction === 'rtl';
+      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+      document.documentElement.lang = language;
+      // Whatever the start-up showed before (first-start pages) makes way for the layout.
+      for (const child of [...document.body.children]) if (!child.classList.contains('splash-screen')) child.remove();
+
+      const wide = window.innerWidth > 1024;
+      const icons: Record<string, string> = { profile: 'user-icon', showcase: 'object-columns', chatbot: 'cv', games: 'gamepad', mini_apps: 'apps' };
+      const pages = Object.fromEntries(
+        keys.map((key) => [
+          key,
+          { title: titles[key as keyof typeof titles], icon: icons[key], page: key, class: 'allow-overlay fade-scroll', ...(key === 'chatbot' ? { split_screen: true } : {}) },
+        ]),
+      );
+      const previous = store.get<Record<string, unknown>>('config') ?? {};
+      store.set('config', {
+        ...previous,
+        debugging: false,
+        baseURL: at('./'),
+        language,
+        rtl,
+        mobile: false,
+        default_page: wide ? 'profile' : 'chatbot',
+        pages,
+        user,
+      });
+
+      const changes: string[] = [];
+      (window as unknown as { pageChanges: string[] }).pageChanges = changes;
+      document.addEventListener(
+        'page-changed',
+        (event) => changes.push(String((event as CustomEvent).detail)),
+        true,
+      );
+      const layout = (await import(at(main))) as { default: { render(): Promise<void> } };
+      await layout.default.render();
+    },
+    { main: MAIN, query: QUERY, language, table: obfuscatedKey(language), titles: TITLES[language], user, keys: PAGE_KEYS },
+  );
+  await expect(page.locator('navigation-bar a.active')).toHaveCount(1);
+}
+
+/** Waits until the carousel has finished its slide move (a swipe during the move is not one). */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const bar = await import(new URL('app/components/navigation_bar.js?v=2.1.0&c=7', document.baseURI).href);
+        return (bar.default.carousel as { animating: boolean }).animating;
+      }),
+    )
+    .toBe(false);
+}
+
+async function swipe(page: Page, from: number, to: number, y?: number): Promise<void> {
+  await settled(page);
+  const box = (await page.locator('layout').boundingBox())!;
+  const at = y ?? box.y + box.height / 2;
+  await page.mouse.move(from, at);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, at, { steps: 4 });
+  await page.mouse.move(to, at, { steps: 4 });
+  await page.mouse.up();
+}
+
+const pageChanges = (page: Page) => page.evaluate(() => (window as unknown as { pageChanges: string[] }).pageChanges);
+
+test.describe('main layout', () => {
+  test('a phone-wide window has five slides and five links, and opens on the chat', async ({ page }) => {
+    await bootMain(page, { width: 390 });
+    await expect(page.locator('layout .swiper-slide')).toHaveCount(5);
+    expect(await page.locator('layout .swiper-slide').evaluateAll((slides) => slides.map((s) => s.id))).toEqual(PAGE_KEYS.map((k) => `page-${k}`));
+    await expect(page.locator('split-screen')).toHaveCount(0);
+    await expect(page.locator('navigation-bar a')).toHaveCount(5);
+    await expect(page.locator('navigation-bar')).toHaveAttribute('style', /--nav-count: 5/);
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot']);
+    await expect(page.locator('navigation-bar a.active')).toHaveAttribute('data-page', 'chatbot');
+    await expect(page.locator('#page-chatbot .cv-chatbot')).toBeVisible();
+    await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('Corvela');
+    await expect(page.locator('#energy-container')).toBeVisible();
+    await expect(page.locator('#coins-container')).toBeHidden();
+    await expect(page.locator('#showcase-app-bar')).toBeHidden();
+    await expect(page.locator('#app-bar-main .app-bar-backbutton')).toHaveCount(2);
+    for (const back of await page.locator('#app-bar-main .app-bar-backbutton').all()) await expect(back).toBeHidden();
+    expect(await page.evaluate(async () => (await import(new URL('app/imports/store.js?v=2.1.0&c=7', document.baseURI).href)).store.get('config.mainPageReady'))).toBe(true);
+  });
+
+  test('a wide desktop window has four slides and the chat in the split pane', async ({ page }) => {
+    await bootMain(page, { width: 1280 });
+    await expect(page.locator('layout .swiper-slide')).toHaveCount(4);
+    await expect(page.locator('layout #page-chatbot')).toHaveCount(0);
+    await expect(page.locator('split-screen #page-chatbot .cv-chatbot')).toBeVisible();
+    await expect(page.locator('navigation-bar a')).toHaveCount(4);
+    await expect(page.locator('navigation-bar a[data-page="chatbot"]')).toHaveCount(0);
+    await expect(page.locator('navigation-bar')).toHaveAttribute('style', /--nav-count: 4/);
+    await expect.poll(() => pageChanges(page)).toEqual(['profile']);
+    await expect(page.locator('#page-profile .cv-empty-page')).toContainText('This page is coming soon.');
+
+    const layout = await page.locator('layout').boundingBox();
+    const pane = await page.locator('split-screen').boundingBox();
+    expect(layout && pane).toBeTruthy();
+    // 35 % on the start side, 65 % on the other.
+    expect(Math.round(layout!.width)).toBe(448);
+    expect(Math.round(pane!.width)).toBe(832);
+    expect(pane!.x).toBeGreaterThan(layout!.x);
+  });
+
+  test('in Persian the split pane takes the left side', async ({ page }) => {
+    await bootMain(page, { width: 1280, language: 'fa' });
+    await expect(page.locator('split-screen #page-chatbot .cv-chatbot')).toBeVisible();
+    const layout = (await page.locator('layout').boundingBox())!;
+    const pane = (await page.locator('split-screen').boundingBox())!;
+    expect(Math.round(layout.width)).toBe(448);
+    expect(pane.x).toBeLessThan(layout.x);
+  });
+
+  test('two quick presses raise one page-changed, for the second', async ({ page }) => {
+    await bootMain(page, { width: 390 });
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot']);
+    await page.evaluate(() => {
+      const links = [...document.querySelectorAll<HTMLElement>('navigation-bar a')];
+      links[0]?.click();
+      links[4]?.click();
+    });
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'mini_apps']);
+    await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('Mini Apps');
+    await expect(page.locator('#page-mini_apps')).toHaveClass(/swiper-slide-active/);
+    await expect(page.locator('#page-mini_apps .cv-empty-page')).toBeVisible();
+    // Let any abandoned run have its chance: none may announce itself later.
+    await page.waitForTimeout(400);
+    expect(await pageChanges(page)).toEqual(['chatbot', 'mini_apps']);
+  });
+
+  test('a swipe changes the page and the app bar shows that page\'s counter', async ({ page }) => {
+    await bootMain(page, { width: 390 });
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot']);
+    await swipe(page, 320, 60);
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'games']);
+    await expect(page.locator('#coins-container')).toBeVisible();
+    await expect(page.locator('#energy-container')).toBeHidden();
+    await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('Game Net');
+    await expect(page.locator('.cv-coins-volumes')).toHaveText('35');
+
+    await expect(page.locator('#page-games')).toHaveClass(/swiper-slide-active/);
+    await swipe(page, 60, 320);
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'games', 'chatbot']);
+    await expect(page.locator('#page-chatbot')).toHaveClass(/swiper-slide-active/);
+    await swipe(page, 60, 320);
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'games', 'chatbot', 'showcase']);
+    await expect(page.locator('#showcase-app-bar')).toBeVisible();
+    await expect(page.locator('#showcase-search')).toHaveAccessibleName('Search people');
+    await expect(page.locator('#energy-container')).toBeHidden();
+    await expect(page.locator('#coins-container')).toBeHidden();
+
+    await expect(page.locator('#page-showcase')).toHaveClass(/swiper-slide-active/);
+    await swipe(page, 60, 320);
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'games', 'chatbot', 'showcase', 'profile']);
+    await expect(page.locator('#energy-container')).toBeVisible();
+    await expect(page.locator('#showcase-app-bar')).toBeHidden();
+  });
+
+  test('a swipe that starts on a no-swipe element leaves the page alone', async ({ page }) => {
+    await bootMain(page, { width: 390 });
+    await expect(page.locator('#page-chatbot .cv-chatbot')).toBeVisible();
+    await settled(page);
+    await page.evaluate(() => {
+      const block = document.createElement('pre');
+      block.className = 'no-swipe';
+      block.textContent = 'code';
+      block.style.cssText = 'height:200px;margin:0';
+      document.getElementById('page-chatbot')?.append(block);
+    });
+    const box = (await page.locator('#page-chatbot pre.no-swipe').boundingBox())!;
+    await swipe(page, 320, 60, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await pageChanges(page)).toEqual(['chatbot']);
+    await expect(page.locator('#page-chatbot')).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('the energy counter counts to a written balance; a whole-record write leaves the counters alone', async ({ page }) => {
+    await bootMain(page, { width: 390, user: { energy: 1200, coins: 35 } });
+    await expect(page.locator('.cv-energy-volumes')).toHaveText('1,200');
+
+    const seen = await page.evaluate(async () => {
+      const { store } = await import(new URL('app/imports/store.js?v=2.1.0&c=7', document.baseURI).href);
+      const counter = document.querySelector('.cv-energy-volumes')!;
+      store.set('config.user', { energy: 999999, coins: 1 });
+      const afterRecord = [counter.textContent, document.querySelector('.cv-coins-volumes')!.textContent];
+      store.set('config.user.energy', 25000);
+      const texts: string[] = [];
+      await new Promise<void>((done) => {
+        const sample = () => {
+          texts.push(counter.textContent ?? '');
+          if (counter.textContent === '25,000') done();
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      return { afterRecord, texts };
+    });
+    expect(seen.afterRecord).toEqual(['1,200', '35']);
+    const values = seen.texts.map((text) => Number(text.replace(/,/g, '')));
+    expect(values.some((v) => v > 1200 && v < 25000)).toBe(true);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(seen.texts.at(-1)).toBe('25,000');
+  });
+
+  test('a missing balance shows no number until one is written', async ({ page }) => {
+    await bootMain(page, { width: 390, user: {} });
+    await expect(page.locator('.cv-energy-volumes')).toHaveText('');
+    await expect(page.locator('#energy-container')).not.toContainText('undefined');
+    await page.evaluate(async () => {
+      const { store } = await import(new URL('app/imports/store.js?v=2.1.0&c=7', document.baseURI).href);
+      store.set('config.user.energy', 40);
+    });
+    await expect(page.locator('.cv-energy-volumes')).toHaveText('40');
+  });
+
+  test('in Persian the first page is the rightmost slide and link', async ({ page }) => {
+    await bootMain(page, { width: 390, language: 'fa' });
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot']);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('کوروِلا');
+
+    const linkX = await page.locator('navigation-bar a').evaluateAll((links) => links.map((l) => l.getBoundingClientRect().x));
+    expect(linkX).toEqual([...linkX].sort((a, b) => b - a));
+    const slideX = await page.locator('layout .swiper-slide').evaluateAll((slides) => slides.map((s) => s.getBoundingClientRect().x));
+    expect(slideX).toEqual([...slideX].sort((a, b) => b - a));
+
+    // The light rests under the highlighted link.
+    const light = (await page.locator('.tube-light').boundingBox())!;
+    const active = (await page.locator('navigation-bar a.active').boundingBox())!;
+    await expect.poll(async () => Math.abs((await page.locator('.tube-light').boundingBox())!.x + light.width / 2 - (active.x + active.width / 2))).toBeLessThan(2);
+
+    await page.locator('navigation-bar a[data-page="profile"]').click();
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'profile']);
+    await expect(page.locator('#page-profile .cv-empty-page')).toContainText('این صفحه به‌زودی آماده می‌شود.');
+    await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('پروفایل');
+  });
+
+  test('a page module that fails to render shows an error toast and leaves the rest usable', async ({ page }) => {
+    await page.route(`**/app/layouts/${obfuscatedKey('chatbot')}.js*`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'export default { render() { throw new Error("broken page"); } };' }),
+    );
+    await bootMain(page, { width: 390 });
+    await expect(page.locator('.cv-toast-error')).toHaveText('This page could not be loaded. Please try again.');
+    await expect(page.locator('#page-chatbot')).toHaveClass(/page-load-failed/);
+    await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
+
+    await page.locator('navigation-bar a[data-page="showcase"]').click();
+    await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'showcase']);
+    await expect(page.locator('#page-showcase .cv-empty-page')).toBeVisible();
+    await expect(page.locator('#showcase-app-bar')).toBeVisible();
+  });
+});

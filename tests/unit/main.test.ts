@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Config, PageEntry } from '../../public/app/config_types.ts';
+import type { MainLayout } from '../../public/app/layouts/main.ts';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
+
+const carouselFault = vi.hoisted(() => ({ fail: false }));
+vi.mock('swiper', () => {
+  class Swiper {
+    activeIndex = 0;
+    private handlers: (() => void)[] = [];
+    constructor() {
+      if (carouselFault.fail) throw new Error('no carousel');
+    }
+    slideTo(index: number) {
+      if (index === this.activeIndex) return;
+      this.activeIndex = index;
+      for (const handler of this.handlers) handler();
+    }
+    on(_event: string, handler: () => void) {
+      this.handlers.push(handler);
+    }
+  }
+  return { Swiper, default: Swiper };
+});
+vi.mock('swiper/css', () => ({}));
+
+const KEYS = ['profile', 'showcase', 'chatbot', 'games', 'mini_apps'];
+const PAGES: Record<string, PageEntry> = Object.fromEntries(
+  KEYS.map((key) => [key, { title: key, icon: key, page: key, class: 'allow-overlay fade-scroll', ...(key === 'chatbot' ? { split_screen: true } : {}) }]),
+);
+
+let main: MainLayout;
+let store: typeof import('../../public/app/imports/store.ts').store;
+let renders: Record<string, number>;
+let failing: Set<string>;
+let loads: string[];
+
+/** Page modules by the hashed file name the loader asks for. */
+function pageModules() {
+  const byHash = new Map(KEYS.map((key) => [obfuscatedKey(key), key]));
+  return (url: string) => {
+    const hash = /layouts\/([0-9a-f]+)\.js/.exec(url)?.[1] ?? '';
+    const key = byHash.get(hash);
+    loads.push(key ?? url);
+    if (!key) return Promise.reject(new Error(`no module at ${url}`));
+    return Promise.resolve({
+      default: {
+        render() {
+          renders[key] = (renders[key] ?? 0) + 1;
+          if (failing.has(key)) throw new Error(`${key} is broken`);
+          document.getElementById(`page-${key}`)?.replaceChildren(Object.assign(document.createElement('p'), { textContent: key }));
+        },
+      },
+    });
+  };
+}
+
+const toasts = () => [...document.querySelectorAll('.cv-toast-error')].map((toast) => toast.textContent);
+const pageChanged = (key: string) => document.querySelector('layout')!.dispatchEvent(new CustomEvent('page-changed', { detail: key }));
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  carouselFault.fail = false;
+  renders = {};
+  failing = new Set();
+  loads = [];
+  document.documentElement.className = '';
+  document.body.innerHTML = '<div class="splash-screen"></div>';
+  ({ store } = await import('../../public/app/imports/store.ts'));
+  store.set('config', { debugging: false, rtl: false, mobile: true, baseURL: '/', default_page: 'chatbot', pages: PAGES, user: { energy: 5, coins: 1 } } as Partial<Config>);
+  const { setI18n } = await import('../../public/dependencies/functions/i18n.ts');
+  setI18n((await import('../../public/app/i18n/en.ts')).default);
+  const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
+  setIncludeImporter(pageModules());
+  ({ main } = await import('../../public/app/layouts/main.ts'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('main layout pages', () => {
+  it('draws the default page at start and sets mainPageReady', async () => {
+    await main.render();
+    expect(store.get('config.mainPageReady')).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(renders).toEqual({ chatbot: 1 });
+    expect(document.querySelectorAll('layout .swiper-slide')).toHaveLength(5);
+  });
+
+  it('asks a page to draw on every visit, loading its module once', async () => {
+    await main.render();
+    await vi.advanceTimersByTimeAsync(500);
+    pageChanged('games');
+    await vi.advanceTimersByTimeAsync(0);
+    pageChanged('games');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renders.games).toBe(2);
+    expect(loads.filter((key) => key === 'games')).toHaveLength(1);
+  });
+
+  it('contains a page whose render fails: an error toast, its loader stops, other pages still draw', async () => {
+    failing.add('chatbot');
+    await main.render();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(toasts()).toEqual(['This page could not be loaded. Please try again.']);
+    expect(document.getElementById('page-chatbot')!.classList.contains('page-load-failed')).toBe(true);
+    pageChanged('showcase');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('page-showcase')!.textContent).toBe('showcase');
+    expect(document.querySelector('#showcase-app-bar')!.classList.contains('dn')).toBe(false);
+  });
+
+  it('loads nothing for a page key that is not configured', async () => {
+    await main.render();
+    await vi.advanceTimersByTimeAsync(500);
+    loads.length = 0;
+    for (const key of ['../imports/store', 'constructor', 'settings']) pageChanged(key);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toEqual([]);
+  });
+
+  it('does not leave the user behind the splash when the layout cannot be built', async () => {
+    carouselFault.fail = true;
+    await expect(main.render()).resolves.toBeUndefined();
+    expect(document.querySelector('.splash-screen')!.classList.contains('hidden')).toBe(true);
+    expect(toasts()).toEqual(['This page could not be loaded. Please try again.']);
+    expect(store.get('config.mainPageReady')).toBe(true);
+  });
+
+  it('publishes the energy purchase hook once the layout stands', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    const buy = vi.spyOn(main, 'buyEnergyDialog');
+    await main.render();
+    expect(hooks.getHook('displayBuyEnergyDialog')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    hooks.displayBuyEnergyDialog();
+    expect(buy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('silent actions', () => {
+  it.each([
+    ['fb', 1],
+    ['other', 0],
+    ['constructor', 0],
+    ['__proto__', 0],
+    ['toString', 0],
+  ])('%s runs the feedback sheet %i times', (name, times) => {
+    const feedback = vi.spyOn(main, 'feedback');
+    main.handleSilentActions(name, 5000);
+    expect(feedback).toHaveBeenCalledTimes(times);
+  });
+});
