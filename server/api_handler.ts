@@ -144,6 +144,7 @@ export function createApiHandler(ops: Operations, state: ServerState, control: T
     if (faults.some((f) => f.kind === 'encryptedData')) reply = encryptedDataReply(reply, who);
     if (opened.encrypted && opened.nonce && status >= 200 && status < 300 && result.seal !== false) {
       reply = sealReply(reply, who, faults.some((f) => f.kind === 'badSeal') ? newNonce() : opened.nonce);
+      seen.sealed = true;
     }
     return c.json(reply as object, status as 200);
   };

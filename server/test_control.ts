@@ -50,6 +50,8 @@ export interface SeenRequest {
   data?: unknown;
   files?: string[];
   headers?: Record<string, string>;
+  /** The reply went back sealed with the request's nonce. */
+  sealed?: boolean;
 }
 
 const MAX_SEEN = 100;
