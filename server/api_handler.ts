@@ -49,8 +49,11 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
         await sleep(Number(fault.value ?? 2000));
         break;
       case 'network': {
-        const env = c.env as Partial<HttpBindings> | undefined;
-        env?.incoming?.socket.destroy();
+        // A reply cut off after its head: the browser cannot take it for an idle connection
+        // closed under it (which it would silently resend), so the exchange fails.
+        const socket = (c.env as Partial<HttpBindings> | undefined)?.incoming?.socket;
+        socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"cut":');
+        socket?.destroy();
         return new Response(null, { status: 502 });
       }
       case 'html500':
