@@ -28,9 +28,10 @@ try {
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.goto(`http://127.0.0.1:${port}/`);
   const result = await page.evaluate(async () => {
-    const { store } = await import('./app/imports/store.js?v=2.1.0&c=7');
+    const at = (name: string) => `./app/imports/${name}.js?v=2.1.0&c=7`;
+    const { store } = await import(at('store'));
     store.set('config.baseURL', `${location.origin}/`);
-    const { CryptoManager } = await import('./app/imports/CryptoManager.js?v=2.1.0&c=7');
+    const { CryptoManager } = await import(at('CryptoManager'));
     const manager = new CryptoManager();
     const data = { text: 'x'.repeat(1000), list: Array.from({ length: 20 }, (_, i) => i) };
     const size = new TextEncoder().encode(JSON.stringify(data)).length;
@@ -48,7 +49,7 @@ try {
     const enc = new TextEncoder();
     const bare: number[] = [];
     const plain = new Uint8Array(Math.ceil(size / 16) * 16);
-    const derive = async (salt: Uint8Array) => {
+    const derive = async (salt: Uint8Array<ArrayBuffer>) => {
       const base = await crypto.subtle.importKey('raw', enc.encode('uuid-session'), 'PBKDF2', false, ['deriveKey']);
       return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 2000 }, base, { name: 'AES-CTR', length: 256 }, false, ['encrypt', 'decrypt']);
     };

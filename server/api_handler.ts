@@ -4,6 +4,7 @@
  * checks and opens the body (protocol.ts), runs the operation, and seals its reply when the
  * request came encrypted.
  */
+import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import type { Operations, OpContext } from './ops/registry.ts';
@@ -119,7 +120,8 @@ export function createApiHandler(ops: Operations, state: ServerState, control: T
     seen.files = body.files.map((f) => f.name);
     if (!opened.ok) {
       seen.hmac = opened.log === 'HMAC mismatch' ? 'mismatch' : 'none';
-      if (opened.log) console.warn(`[api] ${opened.log} on "${address.path}" from device ${who.uuid}`);
+      // The UUID is part of the payload password: the log names the device by a short digest only.
+      if (opened.log) console.warn(`[api] ${opened.log} on "${address.path}" from device ${createHash('sha256').update(who.uuid).digest('hex').slice(0, 8)}`);
       return c.json({ error: opened.error }, opened.status);
     }
     seen.encrypted = opened.encrypted;

@@ -2,13 +2,13 @@
  * The request layer in Chromium with its real encryption worker, against the reference API,
  * whose own node:crypto code checks the HMAC, opens the body and seals the reply.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { loadModules, scenario, seen } from './helpers/modules.ts';
 
 type Calls = Array<[string, ...unknown[]]>;
 
 /** Runs `req` in the page with recording callbacks; answers the calls and the outcome. */
-async function request(page: import('@playwright/test').Page, options: Record<string, unknown>) {
+async function request(page: Page, options: Record<string, unknown>) {
   return page.evaluate(async (options) => {
     const { network } = (window as unknown as { t: { network: { req(o: unknown): Promise<unknown> } } }).t;
     const calls: Array<[string, ...unknown[]]> = [];
