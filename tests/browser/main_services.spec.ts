@@ -31,9 +31,12 @@ test('a notice shows at every start until "Don\'t show again" is ticked, and its
 });
 
 test('the ping goes out every 30 s and its "fb" action opens the feedback sheet after the delay', async ({ page, request }) => {
-  await page.clock.install();
+  const start = new Date('2030-01-01T08:00:00Z');
+  await page.clock.install({ time: start });
   const user = await newUser(request);
   await boot(page, user);
+  // From here time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
   const pings: string[] = [];
   page.on('request', (r) => {
