@@ -7,8 +7,7 @@
 import { html, render } from 'lit-html';
 import heartIcon from 'bootstrap-icons/icons/heart-fill.svg?raw';
 import { nativeBridge } from '../native/bridge.ts';
-import type { BottomSheet} from '../omnikit/bottom_sheet.ts';
-import { bottomSheet, type BottomSheetOptions } from '../omnikit/bottom_sheet.ts';
+import { bottomSheet, type BottomSheet, type BottomSheetOptions } from '../omnikit/bottom_sheet.ts';
 import { adoptStyles, raiseToTop } from '../omnikit/layers.ts';
 import { nativePage, type NativePageOptions, type SwipeDirection } from '../omnikit/native_page.ts';
 import { swipeToast } from '../omnikit/toast.ts';

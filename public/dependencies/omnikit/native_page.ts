@@ -50,10 +50,11 @@ const KEYFRAMES: Record<string, Keyframe[]> = {
   fade: [{ opacity: 0 }, { opacity: 1 }],
 };
 
-function animate(el: HTMLElement, options: NativePageOptions, type: string | undefined, reverse = false): Promise<void> {
+/** Plays a page animation; null when there is none to play (then nothing waits). */
+function animate(el: HTMLElement, options: NativePageOptions, type: string | undefined, reverse = false): Promise<void> | null {
   const frames = type ? KEYFRAMES[type] : undefined;
-  if (!options.animation || !frames || typeof el.animate !== 'function') return Promise.resolve();
-  if (matchMedia?.('(prefers-reduced-motion: reduce)').matches) return Promise.resolve();
+  if (!options.animation || !frames || typeof el.animate !== 'function') return null;
+  if (matchMedia?.('(prefers-reduced-motion: reduce)').matches) return null;
   const duration = options.animationDuration ?? 300;
   const animation = el.animate(reverse ? [...frames].reverse() : frames, { duration, easing: 'ease' });
   return animation.finished.then(
@@ -77,12 +78,10 @@ function finishClose(record: PageRecord, returnFocus: HTMLElement | null): void 
 function startClose(record: PageRecord, returnFocus: HTMLElement | null, animated: boolean): void {
   if (record.closing) return;
   record.closing = true;
-  if (!animated) {
-    finishClose(record, returnFocus);
-    return;
-  }
   const opts = record.options;
-  void animate(record.element, opts, opts.animationCloseType, opts.animationCloseType === 'fade').then(() => finishClose(record, returnFocus));
+  const running = animated ? animate(record.element, opts, opts.animationCloseType, opts.animationCloseType === 'fade') : null;
+  if (running) void running.then(() => finishClose(record, returnFocus));
+  else finishClose(record, returnFocus);
 }
 
 function bindSwipe(record: PageRecord, returnFocus: HTMLElement | null): void {
