@@ -12,7 +12,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { tOrSelf } from '../functions/i18n.ts';
 import { log } from '../functions/log.ts';
-import { activeElement, layer, restoreFocus } from './layers.ts';
+import { activeElement, keepToastsOnTop, layer, restoreFocus } from './layers.ts';
 
 export type DialogContent = Node | TemplateResult | string | null | undefined;
 export type PickerItem = Readonly<Record<string, unknown>> | string | number;
@@ -99,6 +99,7 @@ export class DialogInstance {
       dialog.setAttribute('open', '');
     }
     if (!dialog.hasAttribute('open')) dialog.setAttribute('open', '');
+    keepToastsOnTop();
     const done = options.done;
     if (done) queueMicrotask(() => this.run(() => done.call(this)));
   }

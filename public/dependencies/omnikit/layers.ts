@@ -70,6 +70,12 @@ export function lowerFromTop(el: HTMLElement): void {
   }
 }
 
+/** After a modal dialog opened, toasts already on screen are lifted above it again. */
+export function keepToastsOnTop(): void {
+  const toasts = document.body.querySelector<HTMLElement>(':scope > .cv-layer-toasts');
+  if (toasts?.firstElementChild) raiseToTop(toasts);
+}
+
 /** Whether a modal dialog is open above the page (the top layer then needs re-raising). */
 export function modalDialogOpen(): boolean {
   return document.querySelector('dialog[open]') !== null;
