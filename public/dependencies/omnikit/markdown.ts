@@ -8,6 +8,7 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { Marked } from 'marked';
+import { ensureKitStyles } from './layers.ts';
 
 const converter = new Marked({ gfm: true, breaks: true, async: false });
 
@@ -62,6 +63,7 @@ const COLOR_CODE = /(?<![\w#&])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-
  * scripts and styles, are never touched.
  */
 export function parseColorCodes(markup: string): string {
+  ensureKitStyles();
   const template = document.createElement('template');
   template.innerHTML = markup;
   const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);

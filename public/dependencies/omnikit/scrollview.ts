@@ -9,6 +9,7 @@
  */
 import { render, type TemplateResult } from 'lit-html';
 import { log } from '../functions/log.ts';
+import { ensureKitStyles } from './layers.ts';
 
 export interface ScrollviewTexts {
   pullToRefresh?: string;
@@ -62,6 +63,7 @@ export class Scrollview<T> {
     readonly element: HTMLElement,
     private readonly options: ScrollviewOptions<T>,
   ) {
+    ensureKitStyles();
     const list = /^(?:UL|OL)$/.test(element.tagName);
     const helper = (className: string) => {
       const el = document.createElement(list ? 'li' : 'div');

@@ -4,6 +4,7 @@
  * left with `rtl`; the canvas itself ignores the document's direction.
  */
 import { log } from '../functions/log.ts';
+import { ensureKitStyles } from './layers.ts';
 
 export type SamplingQuality = 'low' | 'medium' | 'high';
 
@@ -64,6 +65,7 @@ function sourceOf(audio: HTMLMediaElement): string {
 }
 
 export function waveform(element: HTMLElement, options: WaveformOptions): WaveformHandle {
+  ensureKitStyles();
   const audio = options.audioElement;
   const segments = Math.max(1, Math.floor(options.segments ?? 40));
   const active = options.activeColor ?? '#027cd6';
