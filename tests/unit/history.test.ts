@@ -224,6 +224,7 @@ describe('historyPush and historyBack', () => {
 
   it.each([
     ['another entry, with another name', { page: 'diary-page' }, 'support', 1],
+    ['a sign-in entry', { page: 'otp' }, null, 1],
     ['the base entry, with another name', { ...BASE_ENTRY }, 'support', 0],
     ['the base entry, with its own name', { ...BASE_ENTRY }, 'Corvela', 1],
     ['an empty entry', {}, null, 0],

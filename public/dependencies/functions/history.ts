@@ -18,7 +18,7 @@ import { html } from 'lit-html';
 import { config } from '../../app/config.ts';
 import { nativeBridge } from '../native/bridge.ts';
 import { back as closeTopPage, isOpen as pageIsOpen } from '../omnikit/native_page.ts';
-import { t } from './i18n.ts';
+import { tOrSelf } from './i18n.ts';
 import { log } from './log.ts';
 import { CVSheet } from './openers.ts';
 
@@ -230,10 +230,10 @@ export function wantToExit(exit: () => void): void {
     className: 'exit-app-sheet',
     content: html`<div class="exit-app">
       <img src=${picture} alt="" width="96" height="96" />
-      <h3 dir="auto">${t('You really wanna leave?')}</h3>
+      <h3 dir="auto">${tOrSelf('You really wanna leave?')}</h3>
       <div class="exit-app-actions">
-        <button type="button" id="cancel" @click=${() => sheet.hide()}>${t('Back')}</button>
-        <button type="button" id="exit" @click=${() => exit()}>${t('Exit')}</button>
+        <button type="button" id="cancel" @click=${() => sheet.hide()}>${tOrSelf('Back')}</button>
+        <button type="button" id="exit" @click=${() => exit()}>${tOrSelf('Exit')}</button>
       </div>
     </div>`,
     onShow() {

@@ -61,15 +61,6 @@ export function raiseToTop(el: HTMLElement): void {
   }
 }
 
-export function lowerFromTop(el: HTMLElement): void {
-  if (typeof el.hidePopover !== 'function' || !popoverOpen(el)) return;
-  try {
-    el.hidePopover();
-  } catch {
-    // Already hidden.
-  }
-}
-
 /** After a modal dialog opened, toasts already on screen are lifted above it again. */
 export function keepToastsOnTop(): void {
   const toasts = document.body.querySelector<HTMLElement>(':scope > .cv-layer-toasts');

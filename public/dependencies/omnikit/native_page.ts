@@ -126,7 +126,7 @@ export function nativePage(name: string, options: NativePageOptions = {}): Nativ
   const returnFocus = activeElement();
   const element = document.createElement('div');
   element.id = name;
-  element.className = ['native-page', options.className ?? ''].join(' ').trim();
+  element.className = ['native-page', options.enableSwipe === true ? 'swipeable' : '', options.className ?? ''].join(' ').replace(/\s+/g, ' ').trim();
   element.tabIndex = -1;
   element.setAttribute('role', 'region');
   if (typeof options.title === 'string') element.setAttribute('aria-label', options.title);

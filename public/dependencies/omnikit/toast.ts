@@ -4,7 +4,7 @@
  * above open modal dialogs, so they never cover a dialog's place in the document.
  */
 import { trackDrag } from './drag.ts';
-import { layer, lowerFromTop, modalDialogOpen, raiseToTop } from './layers.ts';
+import { layer, modalDialogOpen, raiseToTop } from './layers.ts';
 
 export interface ToastOptions {
   message: string;
@@ -23,11 +23,16 @@ export interface ToastHandle {
 const DEFAULT_DURATION = 3000;
 const SWIPE_DISMISS = 80;
 
+/**
+ * The toast container: a live region that stays in place (empty, it takes no room and no
+ * pointer), so screen readers hear every toast added to it.
+ */
 function container(): HTMLElement {
   const el = layer('toasts');
   if (!el.hasAttribute('aria-live')) {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
+    raiseToTop(el);
   }
   return el;
 }
@@ -58,7 +63,6 @@ export function swipeToast(options: ToastOptions): ToastHandle {
     clearTimeout(timer);
     stopDrag();
     toast.remove();
-    if (!host.firstElementChild) lowerFromTop(host);
   };
   const timer = setTimeout(hide, duration);
 
@@ -82,6 +86,6 @@ export function swipeToast(options: ToastOptions): ToastHandle {
 
   host.append(toast);
   // A dialog opened after the container was lifted sits above it; lift it again.
-  if (host.childElementCount === 1 || modalDialogOpen()) raiseToTop(host);
+  if (modalDialogOpen()) raiseToTop(host);
   return { element: toast, hide };
 }
