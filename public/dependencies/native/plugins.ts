@@ -14,6 +14,8 @@ export interface DeviceInfo {
 
 export interface DevicePlugin {
   getInfo(): Promise<DeviceInfo>;
+  /** The device's language tag, e.g. "fa-IR". */
+  getLanguageTag(): Promise<{ value: string }>;
 }
 
 export interface PreferencesPlugin {
@@ -55,6 +57,19 @@ export interface SafeAreaPlugin {
   getBarHeights(): Promise<{ statusBar: number; navigationBar: number }>;
 }
 
+export interface ClipboardPlugin {
+  write(options: { string: string }): Promise<void>;
+}
+
+export interface InAppBrowserPlugin {
+  openInSystemBrowser(options: { url: string; options: Record<string, unknown> }): Promise<void>;
+}
+
+export interface FullScreenPlugin {
+  enter(): Promise<void>;
+  exit(): Promise<void>;
+}
+
 export interface NativePlugins {
   Device: DevicePlugin;
   Preferences: PreferencesPlugin;
@@ -64,4 +79,7 @@ export interface NativePlugins {
   Corvela: CorvelaPlugin;
   AppLauncher: AppLauncherPlugin;
   SafeArea: SafeAreaPlugin;
+  Clipboard: ClipboardPlugin;
+  InAppBrowser: InAppBrowserPlugin;
+  FullScreen: FullScreenPlugin;
 }
