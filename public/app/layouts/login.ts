@@ -5,9 +5,9 @@
 import { html, render } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
 
-const HEADINGS: Readonly<Record<string, string>> = {
-  loginSignup: 'Welcome, buddy :)',
-  information: 'Complete Information',
+const HEADINGS: Readonly<Record<string, () => string>> = {
+  loginSignup: () => t('Welcome, buddy :)'),
+  information: () => t('Complete Information'),
 };
 
 /** Shows the page for the key and answers whether it is usable (so the entry hides the splash). */
@@ -18,7 +18,7 @@ export default async function login(page: string, _ready: () => void): Promise<b
   const holder = document.createElement('div');
   holder.className = 'login-container';
   holder.dataset.page = page;
-  render(html`<h1 class="login-title">${t(heading)}</h1>`, holder);
+  render(html`<h1 class="login-title">${heading()}</h1>`, holder);
   document.body.append(holder);
   return true;
 }
