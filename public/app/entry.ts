@@ -3,7 +3,6 @@
  * three roads is taken — the language page (first start), the sign-in flow (no session), or
  * the main layout (a session whose user record is read first). `readyApp` hides the splash.
  */
-import './styles/app.css';
 import { bootstrap } from './bootstrap.ts';
 import type { Config, UserRecord } from './config_types.ts';
 import { config } from './config.ts';
@@ -68,9 +67,10 @@ async function openLogin(page: 'loginSignup' | 'information'): Promise<void> {
 
 /** Polls until the main page is ready and the device online, then shows the app. */
 function waitForMainPage(xsa: string | null): void {
-  const timer = setInterval(() => {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const check = (): boolean => {
     const c = store.get<Config>('config');
-    if (c?.mainPageReady !== true || c.networkStatus !== true) return;
+    if (c?.mainPageReady !== true || c.networkStatus !== true) return false;
     clearInterval(timer);
     readyApp();
     include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
@@ -78,7 +78,9 @@ function waitForMainPage(xsa: string | null): void {
       const parsed = tryParseJSON(xsa);
       store.set('silent_action', parsed.ok ? parsed.value : false);
     }
-  }, READY_POLL_MS);
+    return true;
+  };
+  if (!check()) timer = setInterval(check, READY_POLL_MS);
 }
 
 async function mainRoad(): Promise<void> {

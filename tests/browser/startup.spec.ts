@@ -37,6 +37,23 @@ test.describe('first start', () => {
     await expect(page.locator('svg symbol')).toHaveCount(22);
   });
 
+  test('loads each module once, under one address that carries the version and cache number', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    const byPath = new Map<string, Set<string>>();
+    for (const url of scripts) {
+      const { pathname, search } = new URL(url);
+      expect(search, url).toBe('?v=2.1.0&c=7');
+      byPath.set(pathname, (byPath.get(pathname) ?? new Set()).add(url));
+    }
+    expect(byPath.size).toBeGreaterThan(5);
+    for (const [path, urls] of byPath) expect([...urls], path).toHaveLength(1);
+  });
+
   test('choosing Persian stores "language" and reloads right to left with the Persian table', async ({ page }) => {
     await page.goto('/');
     await page.locator('.language-option').click();
