@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
@@ -11,6 +11,7 @@ const root = resolve(import.meta.dirname, 'public');
 const HASHED_FOLDERS = ['app/layouts/', 'app/i18n/'];
 
 function walk(dir: string): string[] {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);
     return statSync(full).isDirectory() ? walk(full) : [full];
