@@ -176,8 +176,9 @@ export async function checkLocalFile(address: string, mimeType?: string | null, 
     const fm = await initFileManager();
     if (!fm) return { exists: false };
     const { folder, type } = determineFileTypeAndFolder(address, mimeType);
-    const name = savedFileName(getFileName(address), type);
-    if (!isSafeName(name)) return { exists: false };
+    const addressName = getFileName(address);
+    const name = savedFileName(addressName, type);
+    if (!isSafeName(addressName) || !isSafeName(name)) return { exists: false };
     return await lookUp(fm, `${FileManager.ROOT_FOLDER}/${folder}/${name}`, name, type, wantBlob);
   } catch (error) {
     log.warn('Looking up a kept copy failed:', reason(error));
@@ -348,7 +349,7 @@ export async function saveFile(
     const type = mimeType || guess.type;
     if (!fileName) throw new Error('A file name is needed');
     const name = savedFileName(fileName, type);
-    if (!isSafeName(name)) throw new Error(`Refused file name: ${JSON.stringify(fileName)}`);
+    if (!isSafeName(fileName) || !isSafeName(name)) throw new Error(`Refused file name: ${JSON.stringify(fileName)}`);
     if (folderPath && !insideRoot(folderPath)) throw new Error(`Refused folder: ${JSON.stringify(folderPath)}`);
     let folder = folderPath || `${FileManager.ROOT_FOLDER}/${guess.folder}`;
 
