@@ -4,6 +4,7 @@
  */
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { mediaRoutes } from './media.ts';
 import { allOperations } from './ops/index.ts';
 import type { OpContext } from './ops/registry.ts';
 import { createState, type ServerState } from './state.ts';
@@ -69,6 +70,7 @@ export function createApp(options: AppOptions) {
   });
 
   app.get('/health', (c) => c.text('ok'));
+  app.route('/media', mediaRoutes());
   // The icon sprite has no extension; give it its type so the page can read it as markup.
   app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
   app.use('/*', serveStatic({ root: options.distDir }));
