@@ -55,6 +55,11 @@ export interface SafeAreaPlugin {
   getBarHeights(): Promise<{ statusBar: number; navigationBar: number }>;
 }
 
+export interface AppPlugin {
+  addListener(event: 'backButton', cb: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
 export interface NativePlugins {
   Device: DevicePlugin;
   Preferences: PreferencesPlugin;
@@ -64,4 +69,5 @@ export interface NativePlugins {
   Corvela: CorvelaPlugin;
   AppLauncher: AppLauncherPlugin;
   SafeArea: SafeAreaPlugin;
+  App: AppPlugin;
 }
