@@ -63,11 +63,10 @@ function login(ctx: OpContext): OpResult {
     return { status: 400, body: { status: false, message: say(ctx, 'badNumber') } };
   }
   const phone = phoneKey(dial, digits);
-  // A new code replaces the sign-ins still waiting for this number.
+  // A new code replaces the sign-ins still waiting for this number. Their sessions stay known
+  // (without a user), so a late check with one of them is told that its code has expired.
   for (const [session, pending] of ctx.state.pendingLogins) {
-    if (pending.phone !== phone) continue;
-    ctx.state.pendingLogins.delete(session);
-    ctx.state.sessions.delete(session);
+    if (pending.phone === phone) ctx.state.pendingLogins.delete(session);
   }
   const session = token('signin');
   ctx.state.pendingLogins.set(session, { phone, code: DEV_CODE, attempts: 0 });
@@ -95,7 +94,6 @@ function verify(ctx: OpContext): OpResult {
     return { status: 422, body: { status: false, message: say(ctx, 'wrongCode') } };
   }
   ctx.state.pendingLogins.delete(ctx.session);
-  ctx.state.sessions.delete(ctx.session);
   let user = userByPhone(ctx.state, pending.phone);
   if (!user) {
     user = seedUser(ctx.state.nextUserId++, pending.phone);

@@ -27,11 +27,12 @@ let countryListClosedAt = -Infinity;
 
 /**
  * Closes the country list when it is open, for the back key: true when the press belongs to
- * the list. Another back handler hearing the same press may have closed it a moment earlier,
- * so a list closed within the grace period also counts as open.
+ * the list. Another back handler hearing the same press may have closed the list a moment
+ * earlier: the list counts as open until its closing has been seen, and for a short grace
+ * period after that.
  */
 export function closeCountryList(): boolean {
-  if (countryList?.isOpen) {
+  if (countryList) {
     countryList.hide();
     countryList = null;
     countryListClosedAt = Date.now();
