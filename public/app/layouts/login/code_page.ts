@@ -195,6 +195,7 @@ export const codePage: PageFactory = async (data, flow) => {
 
 /** The code check, sent with the sign-in session of the code request. */
 function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonElement, code: string): void {
+  setBusy(verify, true);
   const result = network.req({
     endpoint: 'user/verify',
     session: page.session,

@@ -74,6 +74,7 @@ export const informationPage: PageFactory = async () => {
         errorToast(t('Please enter the fields correctly'));
         return;
       }
+      setBusy(save, true);
       const result = network.req({
         endpoint: 'user/update',
         data: { name: first, last_name: last, referral_code: code.value },

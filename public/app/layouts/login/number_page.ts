@@ -191,6 +191,8 @@ export const numberPage: PageFactory = async (_data, flow) => {
 /** The code request; saved under its id, so "Resend code" replays it with these same callbacks. */
 function sendCodeRequest(flow: LoginFlow, send: HTMLButtonElement, country: CountryRecord, digits: string): void {
   const requestId = newRequestId();
+  // Busy at once: a second press must not send a second request before the first one starts.
+  setBusy(send, true);
   const result = network.req({
     endpoint: 'user/login',
     encryptData: false,
