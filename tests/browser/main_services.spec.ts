@@ -80,7 +80,7 @@ test('a newer app version on the server opens the update dialog, which stays', a
   await boot(page, user);
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
   const dialog = page.locator('.cv-dialog.app-update-dialog');
-  await expect(dialog.locator('.dlg-title')).toHaveText('Hey buddy, a new version is here!');
+  await expect(dialog.locator('.cv-dialog-title')).toHaveText('Hey buddy, a new version is here!');
   await expect(dialog).toContainText('To continue, you need to install the latest version.');
   await expect(dialog.locator('.cancel-action')).toHaveCount(0);
   const popup = page.context().waitForEvent('page');
