@@ -16,18 +16,22 @@ test('a notice shows at every start until "Don\'t show again" is ticked, and its
   };
   await show();
   const welcome = page.locator('.cv-dialog', { hasText: 'Welcome aboard' });
+  const second = page.locator('.cv-dialog', { hasText: 'Second notice' });
   await expect(welcome).toBeVisible();
-  await expect(page.locator('.cv-dialog', { hasText: 'Second notice' })).toBeVisible();
+  await expect(second).toBeVisible();
   await expect(welcome.locator('b')).toHaveText('Hello');
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  // Stacked modal dialogs: only the top one takes input, so the user closes it first.
+  await second.getByRole('button', { name: 'Close' }).click();
+  await expect(second).toHaveCount(0);
   await welcome.getByLabel("Don't show again").check();
   await welcome.getByRole('button', { name: 'Close' }).click();
   await expect(welcome).toHaveCount(0);
 
   await page.reload();
   await show();
-  await expect(page.locator('.cv-dialog', { hasText: 'Second notice' })).toBeVisible();
-  await expect(page.locator('.cv-dialog', { hasText: 'Welcome aboard' })).toHaveCount(0);
+  await expect(second).toBeVisible();
+  await expect(welcome).toHaveCount(0);
 });
 
 test('the ping goes out every 30 s and its "fb" action opens the feedback sheet after the delay', async ({ page, request }) => {

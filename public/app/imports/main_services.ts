@@ -95,6 +95,7 @@ async function showNotice(notice: InsideNotification): Promise<void> {
   CVDialog({
     title: String(notice.title ?? ''),
     content: html`<div class="inside-notification" dir="auto">${noticeContent(notice.description)}</div>`,
+    className: 'inside-notification-dialog',
     options: {
       okText: button ? tOrSelf(String(button.text ?? '')) : t('Close'),
       cancel: button !== null,
@@ -121,7 +122,6 @@ async function showNotice(notice: InsideNotification): Promise<void> {
       const label = this.dialog.querySelector<HTMLLabelElement>('label[for="opt-out-cb"]');
       if (box) box.id = id;
       if (label) label.htmlFor = id;
-      this.dialog.classList.add('inside-notification-dialog');
       this.dialog.querySelector('.dlg-action.cancel-action')?.addEventListener('click', remember);
     },
   });
@@ -170,6 +170,7 @@ export function versionCheck(): void {
   CVDialog({
     title: t('Hey buddy, a new version is here!'),
     content: t('To continue, you need to install the latest version.'),
+    className: 'app-update-dialog',
     options: {
       okText: t('Download & Install'),
       callbacks: {
@@ -178,9 +179,6 @@ export function versionCheck(): void {
           void openUpdate();
         },
       },
-    },
-    done() {
-      this.dialog.classList.add('app-update-dialog');
     },
   });
 }
