@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { boot, newUser, Q, records, setFlags, storeValue } from './helpers/services.ts';
 
 type Services = typeof import('../../public/app/imports/main_services.ts');
@@ -98,4 +99,27 @@ test('the current app version opens no update dialog', async ({ page, request })
   await boot(page, user);
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
   await expect(page.locator('.cv-dialog')).toHaveCount(0);
+});
+
+test('once the main layout stands its services run: a notice shows and the energy counter opens "Buy energy"', async ({ page, request }) => {
+  const user = await newUser(request, { inside_notifications: [{ id: 601, title: 'Layout notice', description: 'Hello from the layout' }] });
+  await boot(page, user);
+  await page.evaluate(
+    async ({ q, main }) => {
+      const { store } = (await import(`/app/imports/store.js${q}`)) as typeof import('../../public/app/imports/store.ts');
+      const page = (key: string, title: string, icon: string) => ({ title, icon, page: key, class: 'allow-overlay fade-scroll' });
+      store.set('config.pages', { profile: page('profile', 'Profile', 'user-icon'), games: page('games', 'Game Net', 'gamepad') });
+      store.set('config.default_page', 'profile');
+      await ((await import(`/app/layouts/${main}.js${q}`)) as { default: { render(): Promise<void> } }).default.render();
+    },
+    { q: Q, main: obfuscatedKey('main') },
+  );
+  const notice = page.locator('.cv-dialog', { hasText: 'Layout notice' });
+  await expect(notice).toContainText('Hello from the layout');
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
+  await page.locator('#energy-container').click();
+  const buy = page.locator('.cv-dialog.buy-energy-dialog');
+  await expect(buy.locator('.cv-dialog-title')).toHaveText('Buy energy');
+  await expect(buy.locator('.payment-type')).not.toHaveCount(0);
 });

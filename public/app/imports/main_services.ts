@@ -6,6 +6,7 @@
 import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
 import { isJSON, isURL } from '../../dependencies/functions/checks.ts';
+import { setHook, type AppHooks } from '../../dependencies/functions/hooks.ts';
 import { t, tOrSelf } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { getStorage, setStorage } from '../../dependencies/functions/storage.ts';
@@ -29,16 +30,14 @@ export { feedback } from './feedback_sheet.ts';
 export type SilentAction = [name: string, delay: number];
 export type SilentActionHandler = (name: string, delay: number) => void;
 
-export interface AppHooks {
-  displayBuyEnergyDialog: () => void;
-  sendFeedback: () => void;
-}
+/** The hooks these services publish. */
+export type ServiceHooks = Pick<AppHooks, 'displayBuyEnergyDialog' | 'sendFeedback'>;
 
 export interface MainServicesOptions {
   /** Runs a named silent action (the main layout's table); default: `handleSilentActions`. */
   handleSilentActions?: SilentActionHandler;
-  /** Publishes the app-wide hooks; default: on the window. */
-  publishHooks?: (hooks: AppHooks) => void;
+  /** Publishes the app-wide hooks; default: as the app's hooks (`setHook`), over these modules. */
+  publishHooks?: (hooks: ServiceHooks) => void;
 }
 
 export const NOTICE_KEY_PREFIX = 'checked_inside_notif_';
@@ -233,15 +232,16 @@ export function startPing(): void {
   store.set('pingInterval', id);
 }
 
-function publishOnWindow(hooks: AppHooks): void {
-  Object.assign(window, hooks);
+function publishAsHooks(hooks: ServiceHooks): void {
+  setHook('displayBuyEnergyDialog', hooks.displayBuyEnergyDialog);
+  setHook('sendFeedback', hooks.sendFeedback);
 }
 
 /** The version check, the hooks, the silent-action listener and the ping, in this order. */
 export async function scripts(options: MainServicesOptions = {}): Promise<void> {
   ensureServicesStyle();
   versionCheck();
-  (options.publishHooks ?? publishOnWindow)({ displayBuyEnergyDialog, sendFeedback: () => void feedback() });
+  (options.publishHooks ?? publishAsHooks)({ displayBuyEnergyDialog, sendFeedback: () => void feedback() });
   listenSilentActions(options.handleSilentActions ?? handleSilentActions);
   startPing();
   await Promise.resolve();
