@@ -59,6 +59,11 @@ const en: I18nTable = {
   "Enable Notifications": "Enable Notifications",
   "Let Corvela keep you in the loop, turn on notifications!": "Let Corvela keep you in the loop, turn on notifications!",
   "Enable": "Enable",
+  "Exit": "Exit",
+  "You really wanna leave?": "You really wanna leave?",
+  "OK": "OK",
+  "Loading": "Loading",
+  "Search": "Search",
 };
 
 export default en;

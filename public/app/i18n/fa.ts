@@ -62,6 +62,11 @@ const fa: I18nTable = {
   "Enable Notifications": "فعال‌سازی اعلان‌ها",
   "Let Corvela keep you in the loop, turn on notifications!": "بگذار کوروِلا در جریانت بگذارد؛ اعلان‌ها را روشن کن!",
   "Enable": "فعال‌سازی",
+  "Exit": "خروج",
+  "You really wanna leave?": "واقعاً می‌خواهی بروی؟",
+  "OK": "تأیید",
+  "Loading": "در حال بارگذاری",
+  "Search": "جستجو",
 };
 
 export default fa;
