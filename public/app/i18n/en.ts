@@ -337,6 +337,9 @@ const en: I18nTable = {
   "%n stars": "%n stars",
   "Remove promo code": "Remove promo code",
   "The payment link is not valid.": "The payment link is not valid.",
+  "OK": "OK",
+  "Loading": "Loading",
+  "Search": "Search",
 };
 
 export default en;

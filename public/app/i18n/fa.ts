@@ -337,6 +337,9 @@ const fa: I18nTable = {
   "%n stars": "%n ستاره",
   "Remove promo code": "حذف کد تخفیف",
   "The payment link is not valid.": "پیوند پرداخت معتبر نیست.",
+  "OK": "تأیید",
+  "Loading": "در حال بارگذاری",
+  "Search": "جستجو",
 };
 
 export default fa;

@@ -75,6 +75,8 @@ function showResult(reply: VerifyReply): void {
       <div class="row"><span>${t('Time')}</span><span class="order-time" dir="auto">${text(reply.date_format)}</span></div>
       ${paid ? '' : html`<p class="payment-error" dir="auto">${text(reply.description_payment_error)}</p>`}
     </div>`,
+    // Kept from the back key from the first moment: only its button closes it.
+    className: 'payment-result prevent-backbtn',
     options: {
       okText: paid ? t('Claim Energy') : t('Close'),
       callbacks: {
@@ -83,9 +85,6 @@ function showResult(reply: VerifyReply): void {
           else this.hide();
         },
       },
-    },
-    done() {
-      this.dialog.classList.add('prevent-backbtn', 'payment-result');
     },
   });
 }
