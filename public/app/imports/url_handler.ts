@@ -32,7 +32,8 @@ const ACTIONS: Record<string, Record<string, UrlAction>> = {
 
 export function handleUrls(address: string): void {
   const parsed = typeof address === 'string' ? parseURL(address) : null;
-  if (!parsed) return;
+  // A text without a scheme is no address at all: leave it where it came from.
+  if (!parsed || parsed.scheme === null) return;
   const actions = parsed.scheme !== null && Object.hasOwn(ACTIONS, parsed.scheme) ? ACTIONS[parsed.scheme] : undefined;
   const name = parsed.slugs[0];
   const action = actions && name !== undefined && Object.hasOwn(actions, name) ? actions[name] : undefined;
