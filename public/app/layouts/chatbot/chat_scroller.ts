@@ -132,10 +132,11 @@ export class ChatScroller {
         this.state.hasMoreMessages = false;
         return;
       }
-      // Measure, then write: the view is restored from these two numbers on the next frame.
+      // The spinner goes first, so the view is measured as it will stand without it; then
+      // measure, then write: the view is restored from these two numbers on the next frame.
+      this.hideLoader();
       const height = container.scrollHeight;
       const top = container.scrollTop;
-      this.hideLoader();
       for (const row of [...rows].reverse()) this.host.appendMessage(row, false, true, true, true);
       this.state.currentPage = page;
       this.state.hasMoreMessages = rows.length >= this.config.batchSize;
