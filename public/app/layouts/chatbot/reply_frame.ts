@@ -3,7 +3,7 @@
  * is put in as text: a quote arrives with its tags escaped, so it is unescaped first and then
  * shown exactly as the user saw it.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { isBlank, isRecord, type ChatMessage } from './chat_message.ts';
 import { mediaBubbles } from './media_bubbles.ts';
@@ -34,7 +34,7 @@ function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
   if (source.type === 'image') {
     const text = textOf(source);
     return html`<div class="preview-container">
-      <img src=${safeMediaSource(data.src) ?? ''} alt="" loading="lazy" />
+      <img src=${safeMediaSource(data.src) ?? nothing} alt="" loading="lazy" />
       <p class="text" dir="auto">${isBlank(text) ? t('Photo') : text}</p>
     </div>`;
   }
