@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CHAT_TRIGGERS } from '../../server/ops/chatbot.ts';
 import { openChat, watchRequests } from './helpers/chat_page.ts';
 
-const lastAnswer = (page: import('@playwright/test').Page) => page.locator('.chat-body > .bot-message:not(.thinking)').last();
+const lastAnswer = (page: Page) => page.locator('.chat-body > .bot-message:not(.thinking)').last();
 
-async function sendText(page: import('@playwright/test').Page, text: string): Promise<boolean> {
+async function sendText(page: Page, text: string): Promise<boolean> {
   await page.locator('.message-input').fill(text);
   // The thinking bubble is placed in the same task as the send; look for it there.
   return page.evaluate(() => {
@@ -46,7 +46,8 @@ test('a sent message shows the thinking bubble, then the rendered answer with hi
 
   // Both bubbles carry the ids the reply gave them.
   const ids = await page.evaluate(async () => {
-    const { getMessageData } = await import('./app/layouts/chatbot/chat_message.js?v=2.1.0&c=7');
+    const q = '?v=2.1.0&c=7';
+    const { getMessageData } = await import(`./app/layouts/chatbot/chat_message.js${q}`);
     const bubbles = [...document.querySelectorAll('.chat-body > .message')];
     return bubbles.slice(-2).map((b) => getMessageData(b)?.id);
   });
@@ -108,7 +109,11 @@ test('HTTP 402 shows "Boost Energy", which opens the energy purchase and sends n
 test('the energy balance follows a reply only when the reply carries energy', async ({ page }) => {
   await openChat(page, { energy: 999 });
   await expect(page.locator('.chat-body > .message')).toHaveCount(30);
-  const energy = () => page.evaluate(async () => (await import('./app/imports/store.js?v=2.1.0&c=7')).store.get('config.user.energy'));
+  const energy = () =>
+    page.evaluate(async () => {
+      const q = '?v=2.1.0&c=7';
+      return (await import(`./app/imports/store.js${q}`)).store.get('config.user.energy');
+    });
 
   await sendText(page, `${CHAT_TRIGGERS.noEnergy} first`);
   await expect(lastAnswer(page).locator('h2')).toHaveText('Vela answers');
