@@ -236,10 +236,15 @@ export async function handleFileUpload(host: FooterHost, picked?: FileList | Fil
 export function bindDragAndDrop(host: FooterHost, page: HTMLElement): void {
   const holder = () => host.elements.chatFooter.querySelector<HTMLElement>('.chat-form-controls-holder');
   const hint = () => holder()?.querySelector('.drop-file');
+  const removeHint = () => {
+    hint()?.remove();
+    holder()?.classList.remove('dropping');
+  };
   const addHint = (event: DragEvent) => {
     event.preventDefault();
     const h = holder();
     if (!h || hint()) return;
+    h.classList.add('dropping');
     const block = document.createElement('div');
     block.className = 'drop-file';
     const heading = document.createElement('h6');
@@ -253,11 +258,11 @@ export function bindDragAndDrop(host: FooterHost, page: HTMLElement): void {
     event.preventDefault();
     const to = event.relatedTarget;
     if (to instanceof Node && page.contains(to)) return;
-    hint()?.remove();
+    removeHint();
   });
   page.addEventListener('drop', (event) => {
     event.preventDefault();
-    hint()?.remove();
+    removeHint();
     const dropped = event.dataTransfer?.files;
     if (!dropped?.length) return;
     try {

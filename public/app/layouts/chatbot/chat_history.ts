@@ -28,8 +28,6 @@ export function loadFirstPage(host: HistoryHost): void {
   const onLoading = () => {
     if (empty) empty.style.display = 'none';
     removeLoader();
-    body.style.justifyContent = 'center';
-    body.style.alignItems = 'center';
     body.style.overflow = 'hidden';
     const loader = document.createElement('div');
     loader.id = LOADER_ID;

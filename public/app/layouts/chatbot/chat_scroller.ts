@@ -94,8 +94,12 @@ export class ChatScroller {
     });
   }
 
+  /** The counted bubbles: children of the column (walking the children, not every node inside the bubbles). */
   private bubbles(container: HTMLElement): HTMLElement[] {
-    return [...container.querySelectorAll<HTMLElement>(this.config.messageSelector)];
+    const selector = this.config.messageSelector;
+    const found: HTMLElement[] = [];
+    for (const child of container.children) if (child instanceof HTMLElement && child.matches(selector)) found.push(child);
+    return found;
   }
 
   updateVisibility(): void {
@@ -104,12 +108,15 @@ export class ChatScroller {
     const bubbles = this.bubbles(container);
     const viewHeight = container.clientHeight;
     const scrollTop = container.scrollTop;
-    const geometry = bubbles.map((bubble) => [bubble.offsetTop, bubble.offsetHeight] as const);
+    const geometry = bubbles.map((bubble) => [bubble.offsetTop, bubble.offsetHeight, bubble.offsetWidth] as const);
     const hidden = this.config.hiddenClass;
     bubbles.forEach((bubble, i) => {
-      const [top, height] = geometry[i] ?? [0, 0];
+      const [top, height, width] = geometry[i] ?? [0, 0, 0];
       const visible = isWithinView(top, height, scrollTop, viewHeight, this.config.visibilityThreshold);
-      if (bubble.classList.contains(hidden) === visible) bubble.classList.toggle(hidden, !visible);
+      if (bubble.classList.contains(hidden) !== visible) return;
+      // A hidden bubble keeps the size it was measured at, so nothing around it moves.
+      bubble.style.containIntrinsicSize = visible ? '' : `${width}px ${height}px`;
+      bubble.classList.toggle(hidden, !visible);
     });
   }
 

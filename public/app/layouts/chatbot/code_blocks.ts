@@ -50,6 +50,8 @@ export async function highlightCodes(codes: HTMLElement[]): Promise<void> {
   const sources = codes.map((code) => (code.textContent ?? '').replace(/\n$/, ''));
   try {
     const hljs = await loadHighlighter();
+    // Each bubble's code in a task of its own, so a page of thirty bubbles is not one long task.
+    await delay(0);
     codes.forEach((code, i) => {
       const result = highlightSource(hljs, sources[i] ?? '', namedLanguage(code));
       writeHighlighted(code, result.value, result.language);
