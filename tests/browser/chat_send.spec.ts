@@ -124,3 +124,27 @@ test('the energy balance follows a reply only when the reply carries energy', as
   // The device's conversation starts at 120 energy; two answers cost one each.
   await expect.poll(energy).toBe(118);
 });
+
+test('the attachment picker takes allowed files only and shows what is pending', async ({ page }) => {
+  await openChat(page);
+  await expect(page.locator('.chat-body > .message')).toHaveCount(30);
+  const input = page.locator('#file-input');
+  await expect(input).toHaveAttribute('accept', 'image/*');
+
+  await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(page.locator('.cv-toast')).toHaveText('File type not supported');
+  await expect(page.locator('.file-upload-wrapper')).not.toHaveClass(/file-uploaded/);
+  await expect(page.locator('#send-message')).toBeHidden();
+
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await input.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: png });
+  await expect(page.locator('.file-upload-wrapper')).toHaveClass(/file-uploaded/);
+  await expect(page.locator('.file-preview')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(page.locator('#send-message')).toBeVisible();
+  await expect(page.locator('#voice-message')).toBeHidden();
+
+  await page.locator('#file-cancel').click();
+  await expect(page.locator('.file-upload-wrapper')).not.toHaveClass(/file-uploaded/);
+  await expect(page.locator('#send-message')).toBeHidden();
+  await expect(page.locator('#voice-message')).toBeVisible();
+});

@@ -6,6 +6,7 @@ import { deleteRequest, replayReq } from '../../public/app/imports/network.ts';
 import { store } from '../../public/app/imports/store.ts';
 import { getMessageData } from '../../public/app/layouts/chatbot/chat_message.ts';
 import { errorText } from '../../public/app/layouts/chatbot/chat_send.ts';
+import { setData } from '../../public/app/layouts/chatbot/element_data.ts';
 import type { Chatbot } from '../../public/app/layouts/chatbot/chatbot_class.ts';
 
 vi.mock('../../public/app/imports/api_client.ts', () => ({ chatbot: { send: vi.fn(), messages: vi.fn() } }));
@@ -80,6 +81,29 @@ describe('the footer', () => {
     expect(event.defaultPrevented).toBe(sent === 1);
   });
 
+  it('on phones, typing hides the navigation bar and a tap in the column shows it at once and 400 ms later', () => {
+    vi.useFakeTimers();
+    document.documentElement.classList.add('mobile');
+    const bar = document.createElement('navigation-bar');
+    const events: string[] = [];
+    for (const name of ['hide', 'update-position-light']) bar.addEventListener(name, () => events.push(name));
+    try {
+      chat = mountChat({ mobile: true });
+      document.body.append(bar);
+      chat.elements.messageInput.dispatchEvent(new Event('focus'));
+      expect(events).toEqual(['hide']);
+      chat.elements.messageInput.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(events).toEqual(['hide']);
+      chat.elements.chatBody.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(events).toEqual(['hide', 'update-position-light']);
+      vi.advanceTimersByTime(400);
+      expect(events).toEqual(['hide', 'update-position-light', 'update-position-light']);
+    } finally {
+      document.documentElement.classList.remove('mobile');
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses a picked file of a type that is not allowed', async () => {
     const file = new File(['x'], 'notes.txt', { type: 'text/plain' });
     await chat.handleFileUpload([file]);
@@ -99,6 +123,7 @@ describe('the footer', () => {
     expect(chat.elements.sendMessage.hidden).toBe(false);
     expect(chat.elements.voiceMessage.hidden).toBe(true);
     chat.cancelFileUpload();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview');
     expect(chat.files).toEqual([]);
     expect(chat.elements.voiceMessage.hidden).toBe(false);
     expect(chat.elements.sendMessage.hidden).toBe(true);
@@ -106,6 +131,23 @@ describe('the footer', () => {
 });
 
 describe('sending', () => {
+  it('an image goes out as an upload of its own, keeping its preview address alive', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:photo');
+    URL.revokeObjectURL = vi.fn();
+    const photo = new File(['a'], 'a.png', { type: 'image/png' });
+    await chat.handleFileUpload([photo]);
+    const append = vi.spyOn(chat, 'appendMessage');
+    type('caption');
+    chat.elements.sendMessage.click();
+    const [record, upload] = append.mock.calls[0]!;
+    expect(upload).toBe(true);
+    expect(record).toMatchObject({ from: 'user', type: 'image', file: photo, text: 'caption', data: { type: 'image', blob: 'blob:photo', src: 'blob:photo' } });
+    expect(calls).toHaveLength(0);
+    expect(chat.elements.chatBody.querySelector('.thinking')).toBeNull();
+    expect(chat.files).toEqual([]);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+  });
+
   it('sends the record with no time-out, no retries and a saved request, after a thinking bubble', () => {
     sendText('  hello  ');
     expect(calls).toHaveLength(1);
@@ -114,6 +156,20 @@ describe('sending', () => {
     const shown = bubbles(chat);
     expect(shown.map((b) => b.className)).toEqual(['message user-message', 'message bot-message thinking']);
     expect(chat.elements.messageInput.value).toBe('');
+  });
+
+  it.each([
+    ['a reply frame', 'message', { from: 'assistant', type: 'text', text: 'earlier', id: 3 }, { reply: 3 }],
+    ['a quote frame', 'quote', '&lt;b&gt;part&lt;/b&gt;', { quote: '&lt;b&gt;part&lt;/b&gt;' }],
+  ])('a text sent with %s carries it, and the frame goes', (_name, key, value, carried) => {
+    const frame = document.createElement('div');
+    frame.className = 'reply-message';
+    setData(frame, key, value);
+    chat.elements.chatFooter.prepend(frame);
+    sendText('answer to that');
+    expect(calls[0]!.data).toEqual({ from: 'user', type: 'text', data: {}, text: 'answer to that', ...carried });
+    expect(frame.isConnected).toBe(false);
+    expect(bubbles(chat)[0]?.querySelector('reply-message .reply-message')).not.toBeNull();
   });
 
   it('keeps the text when the bubble cannot be built, and sends nothing', () => {

@@ -118,8 +118,12 @@ function setSpinner(host: FooterHost, on: boolean): void {
   if (spinner) spinner.hidden = !on;
 }
 
-export function cancelFileUpload(host: FooterHost): void {
-  for (const entry of host.files) {
+/**
+ * Drops the pending attachment. Its object addresses are released unless the attachment has
+ * just been sent (`release` false): the sent message's bubble shows from them.
+ */
+export function cancelFileUpload(host: FooterHost, release = true): void {
+  for (const entry of release ? host.files : []) {
     if (entry.blob) URL.revokeObjectURL(entry.blob);
     if (entry.src) URL.revokeObjectURL(entry.src);
   }

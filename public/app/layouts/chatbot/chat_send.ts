@@ -76,7 +76,7 @@ function resetFooter(host: SendHost): void {
   handleInputResize(host);
   input.focus();
   host.elements.fileUploadWrapper.hidden = false;
-  cancelFileUpload(host);
+  cancelFileUpload(host, false);
   shownVoicePreview(host.elements.chatFooter)?.remove();
   if (host.voice) host.voice.voice_data = null;
   host.elements.voiceMessage.hidden = false;
