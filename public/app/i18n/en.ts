@@ -340,6 +340,11 @@ const en: I18nTable = {
   "OK": "OK",
   "Loading": "Loading",
   "Search": "Search",
+  "Messages": "Messages",
+  "Newest messages": "Newest messages",
+  "Attach a file": "Attach a file",
+  "Send": "Send",
+  "Thinking…": "Thinking…",
 };
 
 export default en;

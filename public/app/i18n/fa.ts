@@ -340,6 +340,11 @@ const fa: I18nTable = {
   "OK": "تأیید",
   "Loading": "در حال بارگذاری",
   "Search": "جستجو",
+  "Messages": "پیام‌ها",
+  "Newest messages": "جدیدترین پیام‌ها",
+  "Attach a file": "پیوست فایل",
+  "Send": "ارسال",
+  "Thinking…": "در حال فکر کردن…",
 };
 
 export default fa;
