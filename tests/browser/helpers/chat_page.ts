@@ -21,7 +21,8 @@ export interface ChatSetup {
 
 export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uuid: string }> {
   const uuid = setup.uuid ?? randomUUID();
-  await page.goto('/');
+  // A bare page of the app's origin: the chat is put up alone, without the app's start-up.
+  await page.goto('/health');
   await page.evaluate(
     async ({ uuid, session, energy, mobile, texts }) => {
       const q = '?v=2.1.0&c=7';
@@ -31,6 +32,13 @@ export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uui
       for (const key of texts) table[key] = key;
       i18n.setI18n(table);
       store.set('config', {
+        debugging: false,
+        version: '2.1.0',
+        isNative: false,
+        platform: 'browser',
+        systemInfo: 'Chromium test',
+        appStore: {},
+        baseURL: `${location.origin}/`,
         apiURL: `${location.origin}/api/`,
         language: 'en',
         uuid,
@@ -42,9 +50,10 @@ export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uui
       });
       const w = window as unknown as Record<string, unknown>;
       w.__energyDialogs = 0;
-      w.displayBuyEnergyDialog = () => {
+      const hooks = await import(`./dependencies/functions/hooks.js${q}`);
+      hooks.setHook('displayBuyEnergyDialog', () => {
         w.__energyDialogs = (w.__energyDialogs as number) + 1;
-      };
+      });
       const holder = document.createElement('div');
       holder.id = 'page-chatbot';
       holder.style.cssText = 'position:fixed;inset:0;';
