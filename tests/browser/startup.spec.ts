@@ -55,6 +55,18 @@ test.describe('first start', () => {
     for (const [path, urls] of byPath) expect([...urls], path).toHaveLength(1);
   });
 
+  test('puts the global functions on the window for mini apps in frames', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    const missing = await page.evaluate(() =>
+      ['include', 'getStorage', 'setStorage', 'isNULL', 'formatFileSize', 'getAppValue', 'changeLanguage', 'logout_session', 'historyPush', 'historyBack', 'bindExtraBackHistory', 'openPage', 'CVSheet', 'showRectLoader', 'hideRectLoader', 'swipeToast', 'networkStatusChange'].filter(
+        (name) => typeof (window as unknown as Record<string, unknown>)[name] !== 'function',
+      ),
+    );
+    expect(missing).toEqual([]);
+    expect(await page.evaluate(() => window.I18n.direction)).toBe('ltr');
+  });
+
   test('choosing Persian stores "language" and reloads right to left with the Persian table', async ({ page }) => {
     await page.goto('/');
     await page.locator('.language-option').click();
