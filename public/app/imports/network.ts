@@ -36,9 +36,9 @@ export type { NetworkStatusEvent, NetworkStatusListener } from './network_status
 let layerManager: CryptoManager | null = null;
 
 /**
- * The layer's one encryption worker, made on first use: importing the layer (as every module
- * that reaches the server does) starts no worker, and the worker reads the configured base
- * address for its library, which is only known once the configuration stands.
+ * The layer's one encryption worker. Start-up makes it right after loading the layer, once the
+ * configuration stands (the worker reads the configured base address for its library);
+ * elsewhere (tests, tools) it is made on first use, so importing the layer starts no worker.
  */
 export function cryptoManager(): CryptoManager {
   layerManager ??= new CryptoManager();
