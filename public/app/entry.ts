@@ -65,12 +65,15 @@ async function openLogin(page: 'loginSignup' | 'information'): Promise<void> {
   if (await login(page, readyApp)) readyApp();
 }
 
-/** Polls until the main page is ready and the device online, then shows the app. */
+/**
+ * Polls every 250 ms until the main page is ready and the device online, then shows the app and
+ * hands over the user-info reply's silent actions. The first look comes one period after the
+ * main layout has rendered, when the layout's services (started on the next turn) listen.
+ */
 function waitForMainPage(xsa: string | null): void {
-  let timer: ReturnType<typeof setInterval> | undefined;
-  const check = (): boolean => {
+  const timer = setInterval(() => {
     const c = store.get<Config>('config');
-    if (c?.mainPageReady !== true || c.networkStatus !== true) return false;
+    if (c?.mainPageReady !== true || c.networkStatus !== true) return;
     clearInterval(timer);
     readyApp();
     include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
@@ -78,9 +81,7 @@ function waitForMainPage(xsa: string | null): void {
       const parsed = tryParseJSON(xsa);
       store.set('silent_action', parsed.ok ? parsed.value : false);
     }
-    return true;
-  };
-  if (!check()) timer = setInterval(check, READY_POLL_MS);
+  }, READY_POLL_MS);
 }
 
 async function mainRoad(): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state.ts';
+import { scenario } from './helpers/modules.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 
@@ -108,6 +109,22 @@ test.describe('signed-in start', () => {
     await expect(page.locator('#page-chatbot')).toBeAttached();
     await expect(page.locator('.cv-energy-volumes').first()).toHaveText('120');
     await expect(splash(page)).toHaveClass(/hidden/);
+  });
+
+  test('hands the user-info reply’s x-sa to "silent_action" once the main page stands, so its actions run', async ({ page }) => {
+    const info = await systemInfo(page);
+    const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, obfuscatedKey('uuid|' + info));
+    // The request layer stores the header before the main layout listens; only the hand-over
+    // after the readiness poll reaches the main layout's runner.
+    await scenario(page, uuid, 'user/info', 'xsa', { value: '[["fb",0]]' });
+    // A slow device: the layout's services module arrives well after one poll period.
+    await page.route('**/app/imports/main_services.js*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await expect(page.locator('.bottom-sheet-content.feedback-app')).toBeVisible();
   });
 
   test('a stored language without a table ("de") starts with the English table and sends "de"', async ({ page }) => {

@@ -154,6 +154,9 @@ export const main: MainLayout = {
       return;
     }
     // The document is ready already: the services start on the next turn of the event loop.
+    // Their module is in the page before `render` resolves, so they listen for silent actions
+    // before the entry hands over those of the user-info reply.
+    await services().catch((error: unknown) => log.error('main: services not loaded', error));
     setTimeout(startServices, 0);
   },
 
