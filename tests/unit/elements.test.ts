@@ -34,6 +34,16 @@ describe('element animations', () => {
     expect(counter.textContent).toBe('3,000.5');
   });
 
+  it('a new count on an element replaces the one in progress', () => {
+    const counter = document.createElement('span');
+    counter.textContent = '0';
+    numberAnimation(counter, 1000, 1000);
+    vi.advanceTimersByTime(500);
+    numberAnimation(counter, 10, 100);
+    vi.advanceTimersByTime(1000);
+    expect(counter.textContent).toBe('10');
+  });
+
   it('starts from 0 when the shown text is no number', () => {
     const counter = document.createElement('span');
     counter.textContent = '—';
