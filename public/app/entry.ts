@@ -65,15 +65,12 @@ async function openLogin(page: 'loginSignup' | 'information'): Promise<void> {
   if (await login(page, readyApp)) readyApp();
 }
 
-/**
- * Polls every 250 ms until the main page is ready and the device online, then shows the app and
- * hands over the user-info reply's silent actions. The first look comes one period after the
- * main layout has rendered, when the layout's services (started on the next turn) listen.
- */
+/** Polls until the main page is ready and the device online, then shows the app. */
 function waitForMainPage(xsa: string | null): void {
-  const timer = setInterval(() => {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const check = (): boolean => {
     const c = store.get<Config>('config');
-    if (c?.mainPageReady !== true || c.networkStatus !== true) return;
+    if (c?.mainPageReady !== true || c.networkStatus !== true) return false;
     clearInterval(timer);
     readyApp();
     include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
@@ -81,7 +78,9 @@ function waitForMainPage(xsa: string | null): void {
       const parsed = tryParseJSON(xsa);
       store.set('silent_action', parsed.ok ? parsed.value : false);
     }
-  }, READY_POLL_MS);
+    return true;
+  };
+  if (!check()) timer = setInterval(check, READY_POLL_MS);
 }
 
 async function mainRoad(): Promise<void> {

@@ -168,6 +168,20 @@ describe('the services beside the pages', () => {
     expect(sent.types).toHaveBeenCalledTimes(1);
   });
 
+  it('runs, once the services listen, the silent actions handed over while they were loading; not those written before render', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    const feedback = vi.spyOn(main, 'feedback').mockResolvedValue(undefined);
+    // The request layer stores the user-info header before the layout exists …
+    store.set('silent_action', [['fb', 0]]);
+    await main.render();
+    // … and the entry hands it over as soon as the layout stands, before the services run.
+    store.set('silent_action', [['fb', 0]]);
+    expect(hooks.getHook('sendFeedback')).toBeUndefined();
+    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feedback).toHaveBeenCalledTimes(1);
+  });
+
   it('run the silent actions of the store through the layout\'s table, and the ping every 30 s', async () => {
     const { sent } = await started();
     const feedback = vi.spyOn(main, 'feedback');
