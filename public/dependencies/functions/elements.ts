@@ -24,7 +24,8 @@ function animate(duration: number, step: (value: number) => void, done: () => vo
     scheduled?.(id);
   };
   const frame = (now: number) => {
-    const p = duration > 0 ? Math.min((now - start) / duration, 1) : 1;
+    // A frame's time is when the frame began, which may be a little before the animation did.
+    const p = duration > 0 ? Math.min(Math.max((now - start) / duration, 0), 1) : 1;
     if (p >= 1) {
       done();
       return;
