@@ -131,6 +131,8 @@ export async function bootstrap(): Promise<BootResult | null> {
   const mobile = platform.is('mobile') || platform.is('tablet');
 
   window.include = include;
+  // The store came with this module; the payload encryption class is loaded beside it.
+  await import('./imports/CryptoManager.ts');
 
   const storedLanguage = readStoredLanguage(await getStorage('language'));
   const language = storedLanguage ?? DEFAULT_LANGUAGE;
@@ -167,8 +169,10 @@ export async function bootstrap(): Promise<BootResult | null> {
   root.setAttribute('lang', loaded.code);
   if (mobile) root.classList.add('mobile');
 
-  // The request layer starts its own encryption worker when it loads.
-  await import('./imports/network.ts');
+  // The request layer, and its own encryption worker, which reads the library's address from
+  // the configuration that now stands.
+  const { cryptoManager } = await import('./imports/network.ts');
+  cryptoManager();
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();

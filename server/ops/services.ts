@@ -35,7 +35,7 @@ export function registerServices(ops: Operations): void {
     return { body: { status: true } };
   });
 
-  // The reply would be sealed as {encryptedData, nonce} once the server speaks the encrypted protocol.
+  // Sealed with the request's nonce like every reply to an encrypted request.
   ops.add('notification/key', () => ({ body: { publicKey: VAPID_PUBLIC_KEY } }));
 
   ops.add('notification/subscribe', ({ state, user, uuid, data }) => {

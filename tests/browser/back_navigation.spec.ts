@@ -106,6 +106,8 @@ test.describe('back navigation on the native host', () => {
     await press(true);
     const question = page.locator('.bottom-sheet-content.want-exit-app');
     await expect(question).toBeVisible();
+    // Its picture is one of the app's own files.
+    await expect.poll(() => question.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await afterLocks(page);
     await press(true);
     await expect(question).toHaveCount(0);

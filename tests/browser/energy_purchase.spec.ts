@@ -24,6 +24,9 @@ function money(page: Page, value: number): Promise<string> {
 /** Back from the "gateway": the page at the return link verifies the order and the claim refreshes the balance. */
 async function returnAndClaim(page: Page, user: TestUser, gained: number) {
   await page.waitForURL(/\?open=corvela/);
+  // The app's own start-up at the return link has finished (first start: the language page)
+  // before the test gives it a signed-in state; a later start-up would replace that state.
+  await expect(page.locator('.language-container')).toBeVisible();
   const before = (await records(page.request, user)).energy;
   await boot(page, user, null);
   expect(await storeValue(page, 'config.user.energy')).toBe(before);

@@ -14,6 +14,8 @@ const MODULES = {
 /** Opens the app and gives it the config record and string table these modules read. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  // The app's own start-up has finished (first start: the language page) before its state is replaced.
+  await expect(page.locator('.language-container')).toBeVisible();
   await page.evaluate(async (m) => {
     const { store } = await import(m.store);
     store.set('config', {

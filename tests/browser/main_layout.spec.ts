@@ -26,6 +26,8 @@ interface Boot {
 async function bootMain(page: Page, { width, language = 'en', user = { energy: 1200, coins: 35 } }: Boot): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
   await page.goto('/');
+  // The app's own start-up has finished (first start: the language page) before it is replaced.
+  await expect(page.locator('.language-container')).toBeVisible();
   await page.evaluate(
     async ({ main, query, language, table, titles, user, keys, session }) => {
       const at = (path: string) => new URL(path, document.baseURI).href;

@@ -105,6 +105,38 @@ test.describe('failures the request layer handles', () => {
     expect(await seen(page, uuid)).toHaveLength(4);
   });
 
+  test('with the default delay the retries wait 1 s, 2 s and 3 s; the fourth failure goes to onError', async ({ page }) => {
+    const uuid = await loadModules(page);
+    await scenario(page, uuid, 'user/ping', 'network', { times: 4 });
+    // The page's timers are asked for the delays; they run at once so the test does not wait.
+    const { waits, calls } = await page.evaluate(async () => {
+      const { network } = (window as unknown as { t: { network: { req(o: unknown): Promise<unknown> } } }).t;
+      const waits: number[] = [];
+      const calls: string[] = [];
+      const realTimeout = window.setTimeout;
+      window.setTimeout = ((handler: () => void, ms?: number) => {
+        waits.push(ms ?? 0);
+        return realTimeout(handler, 0);
+      }) as typeof window.setTimeout;
+      try {
+        await network
+          .req({
+            endpoint: 'user/ping',
+            encryptData: false,
+            onLoading: (info: { retryCount: number }) => calls.push(`loading ${info.retryCount}`),
+            onError: (_failure: unknown, info: { retryCount: number }) => calls.push(`error ${info.retryCount}`),
+          })
+          .catch(() => undefined);
+      } finally {
+        window.setTimeout = realTimeout;
+      }
+      return { waits, calls };
+    });
+    expect(waits).toEqual([1000, 2000, 3000]);
+    expect(calls).toEqual(['loading 0', 'loading 1', 'loading 2', 'loading 3', 'error 3']);
+    expect(await seen(page, uuid)).toHaveLength(4);
+  });
+
   test('a reply sealed with another nonce is retried, then onError carries the decryption text', async ({ page }) => {
     const uuid = await loadModules(page);
     await scenario(page, uuid, 'coins', 'badSeal', { times: 4 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state.ts';
+import { scenario } from './helpers/modules.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 
@@ -55,6 +56,18 @@ test.describe('first start', () => {
     for (const [path, urls] of byPath) expect([...urls], path).toHaveLength(1);
   });
 
+  test('puts the global functions on the window for mini apps in frames', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    const missing = await page.evaluate(() =>
+      ['include', 'getStorage', 'setStorage', 'isNULL', 'formatFileSize', 'getAppValue', 'changeLanguage', 'logout_session', 'historyPush', 'historyBack', 'bindExtraBackHistory', 'openPage', 'CVSheet', 'showRectLoader', 'hideRectLoader', 'swipeToast', 'networkStatusChange'].filter(
+        (name) => typeof (window as unknown as Record<string, unknown>)[name] !== 'function',
+      ),
+    );
+    expect(missing).toEqual([]);
+    expect(await page.evaluate(() => window.I18n.direction)).toBe('ltr');
+  });
+
   test('choosing Persian stores "language" and reloads right to left with the Persian table', async ({ page }) => {
     await page.goto('/');
     await page.locator('.language-option').click();
@@ -96,6 +109,22 @@ test.describe('signed-in start', () => {
     await expect(page.locator('#page-chatbot')).toBeAttached();
     await expect(page.locator('.cv-energy-volumes').first()).toHaveText('120');
     await expect(splash(page)).toHaveClass(/hidden/);
+  });
+
+  test('hands the user-info reply’s x-sa to "silent_action" once the main page stands, so its actions run', async ({ page }) => {
+    const info = await systemInfo(page);
+    const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, obfuscatedKey('uuid|' + info));
+    // The request layer stores the header before the main layout listens; only the hand-over
+    // after the readiness poll reaches the main layout's runner.
+    await scenario(page, uuid, 'user/info', 'xsa', { value: '[["fb",0]]' });
+    // A slow device: the layout's services module arrives well after one poll period.
+    await page.route('**/app/imports/main_services.js*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await expect(page.locator('.bottom-sheet-content.feedback-app')).toBeVisible();
   });
 
   test('a stored language without a table ("de") starts with the English table and sends "de"', async ({ page }) => {

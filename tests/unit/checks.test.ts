@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBase64, isJSON, isNULL, isURL, isUUID, safeBase64, tryParseJSON, validatePhoneNumber } from '../../public/dependencies/functions/checks.ts';
+import { isBase64, isJSON, isNULL, isRecord, isURL, isUUID, safeBase64, tryParseJSON, validatePhoneNumber } from '../../public/dependencies/functions/checks.ts';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 
 describe('obfuscatedKey', () => {
@@ -18,6 +18,21 @@ describe('obfuscatedKey', () => {
 
   it('hashes a surrogate pair as its two units', () => {
     expect(obfuscatedKey('😀')).toBe(((0xd83d * 31 + 0xde00) | 0).toString(16));
+  });
+});
+
+describe('isRecord', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ id: 1 }, true],
+    [Object.create(null), true],
+    [null, false],
+    [[], false],
+    ['{}', false],
+    [0, false],
+    [undefined, false],
+  ])('%j → %s', (value, want) => {
+    expect(isRecord(value)).toBe(want);
   });
 });
 

@@ -9,6 +9,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   setNativeBridge(null);
   document.documentElement.className = '';
 });
@@ -32,6 +33,35 @@ describe('element animations', () => {
     expect(midway).toBeLessThan(3000.5);
     vi.advanceTimersByTime(600);
     expect(counter.textContent).toBe('3,000.5');
+  });
+
+  it('a new count on an element replaces the one in progress', () => {
+    const counter = document.createElement('span');
+    counter.textContent = '0';
+    numberAnimation(counter, 1000, 1000);
+    vi.advanceTimersByTime(500);
+    numberAnimation(counter, 10, 100);
+    vi.advanceTimersByTime(1000);
+    expect(counter.textContent).toBe('10');
+  });
+
+  it('never moves backwards when a frame began before the count did', () => {
+    vi.useRealTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const counter = document.createElement('span');
+    counter.textContent = '1,200';
+    numberAnimation(counter, 25000, 1000);
+    const shown: number[] = [];
+    // The first frame's time is 40 ms before the count started, the next ones after it.
+    for (const time of [960, 1010, 1100]) {
+      frames.shift()?.(time);
+      shown.push(Number(counter.textContent?.replace(/,/g, '')));
+    }
+    expect(shown[0]).toBe(1200);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
   });
 
   it('starts from 0 when the shown text is no number', () => {

@@ -113,6 +113,9 @@ describe('file answers', () => {
     [1536, '1.5 KB'],
     [1048576, '1 MB'],
     [1234567890, '1.15 GB'],
+    [1024 ** 4, '1 TB'],
+    [-5, '0 Bytes'],
+    [NaN, '0 Bytes'],
   ])('formatBytes(%d) is %s', (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
   });

@@ -18,10 +18,10 @@ function sources(dir: string): string[] {
   });
 }
 
-/** Every literal key the code looks up: t('…') and the page titles read from the table. */
+/** Every literal key the code looks up: t('…'), tOrSelf('…') and the page titles read from the table. */
 function keysUsedByCode(): string[] {
   const found = new Set<string>();
-  const call = /\b(?:t|title)\(\s*(['"])((?:\\.|(?!\1).)+)\1/g;
+  const call = /\b(?:t|tOrSelf|title)\(\s*(['"])((?:\\.|(?!\1).)+)\1/g;
   for (const file of sources(resolve(import.meta.dirname, '../../public'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(call)) found.add((match[2] ?? '').replace(/\\(.)/g, '$1'));
   }

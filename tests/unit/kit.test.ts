@@ -317,3 +317,14 @@ describe('computePeaks', () => {
     expect(computePeaks([], 3)).toEqual([0, 0, 0]);
   });
 });
+
+describe('the kit index', () => {
+  it('offers every call the app makes of the kit, and the detection', async () => {
+    const kit: Record<string, unknown> = await import('../../public/dependencies/omnikit/index.ts');
+    const calls = ['CVDialog', 'swipeToast', 'nativePage', 'bottomSheet', 'markdown', 'parseColorCodes', 'sandbox', 'longPress', 'waveform', 'scrollview', 'download'];
+    expect(calls.filter((name) => typeof kit[name] !== 'function')).toEqual([]);
+    expect(kit.CVDialog).toBe(CVDialog);
+    expect(typeof (kit.platform as { is?: unknown }).is).toBe('function');
+    expect(kit.browser).toHaveProperty('webkit');
+  });
+});

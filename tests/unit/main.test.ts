@@ -59,6 +59,9 @@ function pageModules() {
   };
 }
 
+/** The services module graph is imported afresh for every test; on a busy machine that takes a while. */
+const SERVICES_LOADED = { timeout: 10_000 };
+
 const toasts = () => [...document.querySelectorAll('.cv-toast.error')].map((toast) => toast.textContent);
 const pageChanged = (key: string) => document.querySelector('layout')!.dispatchEvent(new CustomEvent('page-changed', { detail: key }));
 
@@ -138,7 +141,7 @@ describe('main layout pages', () => {
     const buy = vi.spyOn(main, 'buyEnergyDialog');
     await main.render();
     expect(hooks.getHook('displayBuyEnergyDialog')).toBeUndefined();
-    await vi.waitFor(() => expect(hooks.getHook('displayBuyEnergyDialog')).toBeDefined());
+    await vi.waitFor(() => expect(hooks.getHook('displayBuyEnergyDialog')).toBeDefined(), SERVICES_LOADED);
     hooks.displayBuyEnergyDialog();
     expect(buy).toHaveBeenCalledTimes(1);
   });
@@ -151,7 +154,7 @@ describe('the services beside the pages', () => {
     const { api_client } = await import('../../public/app/imports/api_client.ts');
     const sent = { types: vi.spyOn(api_client.energy.payment, 'types'), ping: vi.spyOn(api_client, 'ping') };
     await main.render();
-    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined());
+    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined(), SERVICES_LOADED);
     return { hooks, sent };
   }
 
@@ -166,6 +169,20 @@ describe('the services beside the pages', () => {
     hooks.displayBuyEnergyDialog();
     await vi.waitFor(() => expect(document.querySelector('.cv-dialog.buy-energy-dialog .cv-dialog-title')?.textContent).toBe('Buy energy'));
     expect(sent.types).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs, once the services listen, the silent actions handed over while they were loading; not those written before render', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    const feedback = vi.spyOn(main, 'feedback').mockResolvedValue(undefined);
+    // The request layer stores the user-info header before the layout exists …
+    store.set('silent_action', [['fb', 0]]);
+    await main.render();
+    // … and the entry hands it over as soon as the layout stands, before the services run.
+    store.set('silent_action', [['fb', 0]]);
+    expect(hooks.getHook('sendFeedback')).toBeUndefined();
+    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined(), SERVICES_LOADED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feedback).toHaveBeenCalledTimes(1);
   });
 
   it('run the silent actions of the store through the layout\'s table, and the ping every 30 s', async () => {

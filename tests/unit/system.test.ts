@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { detectBrowser, detectPlatform } from '../../public/dependencies/omnikit/detect.ts';
 import {
+  allowScreenTimeout,
   browserSystemInfo,
   detectCountry,
   getAppValue,
   getSystemInfo,
   getSystemUUID,
   nativeSystemInfo,
+  preventScreenTimeout,
   restoreStoredSession,
   uuidStorageKey,
 } from '../../public/dependencies/functions/system.ts';
@@ -201,5 +203,24 @@ describe('getAppValue', () => {
     await expect(getAppValue('app_store')).resolves.toEqual({ app_store: 'myket' });
     getString.mockRejectedValueOnce(new Error('no plugin'));
     await expect(getAppValue('app_store')).resolves.toBeNull();
+  });
+});
+
+describe('keep-awake', () => {
+  it.each([
+    ['in a browser', null, false, []],
+    ['on the native host', {}, true, ['keepAwake', 'allowSleep']],
+    ['without the plugin', 'missing', false, []],
+    ['when the plugin fails', 'failing', false, ['keepAwake', 'allowSleep']],
+  ] as const)('%s answers %s', async (_case, host, want, calls) => {
+    const made: string[] = [];
+    const call = (name: string) => async () => {
+      made.push(name);
+      if (host === 'failing') throw new Error('refused');
+    };
+    if (host !== null) setNativeBridge(fakeNative(host === 'missing' ? {} : { KeepAwake: { keepAwake: call('keepAwake'), allowSleep: call('allowSleep') } }));
+    await expect(preventScreenTimeout()).resolves.toBe(want);
+    await expect(allowScreenTimeout()).resolves.toBe(want);
+    expect(made).toEqual(calls);
   });
 });

@@ -11,7 +11,8 @@
 import { log } from '../../dependencies/functions/log.ts';
 import { hideFloatLoader, showFloatLoader, updateWater } from '../../dependencies/functions/openers.ts';
 import type { Config, UserRecord } from '../config_types.ts';
-import { network, type AbortHandle, type FileEntry, type LoadingInfo, type NetworkErrorInfo, type ProgressInfo, type RequestFailure, type RequestOptions, type ResponseInfo } from './network.ts';
+import { isRecord } from '../../dependencies/functions/checks.ts';
+import { guard, network, type AbortHandle, type FileEntry, type LoadingInfo, type NetworkErrorInfo, type ProgressInfo, type RequestFailure, type RequestOptions, type ResponseInfo } from './network.ts';
 import { store } from './store.ts';
 
 /** Callback types that accept callers naming narrower argument types. */
@@ -28,19 +29,6 @@ export type OnAjax = Callback<[handle: AbortHandle]>;
 export type Callbacks = [onLoading?: OnLoading, onSuccess?: OnSuccess, onError?: OnError, onComplete?: OnComplete, onProgress?: OnProgress, onAjax?: OnAjax];
 
 const noop = (): void => undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function safely(label: string, run: () => unknown): void {
-  try {
-    const answer = run();
-    if (answer instanceof Promise) answer.catch((error: unknown) => log.error(label, error));
-  } catch (error) {
-    log.error(label, error);
-  }
-}
 
 /**
  * Wraps the three callbacks so that a caller whose onProgress answers true to 0 gets the water
@@ -134,14 +122,14 @@ export function getInfo(onLoading: OnLoading = noop, onSuccess: OnSuccess = noop
         log.warn('User info cannot be opened', error);
       }
       if (!record) {
-        safely('User info: onError failed', () => onError());
+        guard('User info: onError failed', () => onError());
         return;
       }
       store.set('config.user', record);
       store.set('config.user.energy', record.energy);
       store.set('config.user.frozen_energy', record.frozen_energy);
       if (record.membership) store.set('config.user.membership', record.membership);
-      safely('User info: onSuccess failed', () => onSuccess(store.get('config.user'), info));
+      guard('User info: onSuccess failed', () => onSuccess(store.get('config.user'), info));
     },
     onError: (failure: RequestFailure | string) => {
       log('User info failed request', failure);
@@ -159,7 +147,7 @@ function balanceRead(endpoint: string, write: (reply: Record<string, unknown>) =
       {},
       onLoading,
       (reply: unknown) => {
-        safely(`${endpoint}: onSuccess failed`, () => onSuccess(reply));
+        guard(`${endpoint}: onSuccess failed`, () => onSuccess(reply));
         if (isRecord(reply) && reply.status) write(reply);
       },
       (failure?: RequestFailure | string) => onError(failure),

@@ -2,6 +2,7 @@
  * The answer record of every file operation, its status table, and the path helpers both file
  * back ends share. `FileManager` re-exports the public names.
  */
+import { formatFileSize } from '../../dependencies/functions/formatters.ts';
 
 export const STATUS_CODES = {
   SUCCESS: { code: 200, message: 'Operation successful' },
@@ -92,11 +93,9 @@ export function isFileResponse(value: unknown): value is FileResponse {
 
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB'];
 
+/** The global size formatter, with terabytes as the file answers have them. */
 export function formatBytes(bytes: number): string {
-  if (!bytes) return '0 Bytes';
-  const index = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), UNITS.length - 1);
-  const value = Number((bytes / 1024 ** index).toFixed(2));
-  return `${value} ${UNITS[index]}`;
+  return formatFileSize(bytes, UNITS);
 }
 
 export function parentOf(path: string): string {

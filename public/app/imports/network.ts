@@ -10,7 +10,7 @@
  * A failing callback is caught and logged; the request goes on.
  */
 import { logout_session } from '../../dependencies/functions/app.ts';
-import { safeBase64 } from '../../dependencies/functions/checks.ts';
+import { isRecord, safeBase64, tryParseJSON } from '../../dependencies/functions/checks.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import type { Config } from '../config_types.ts';
 import { CryptoManager } from './CryptoManager.ts';
@@ -36,9 +36,9 @@ export type { NetworkStatusEvent, NetworkStatusListener } from './network_status
 let layerManager: CryptoManager | null = null;
 
 /**
- * The layer's one encryption worker, made on first use: importing the layer (as every module
- * that reaches the server does) starts no worker, and the worker reads the configured base
- * address for its library, which is only known once the configuration stands.
+ * The layer's one encryption worker. Start-up makes it right after loading the layer, once the
+ * configuration stands (the worker reads the configured base address for its library);
+ * elsewhere (tests, tools) it is made on first use, so importing the layer starts no worker.
  */
 export function cryptoManager(): CryptoManager {
   layerManager ??= new CryptoManager();
@@ -57,12 +57,8 @@ interface RequestState {
   aborted: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Runs a caller's callback; a throw or a rejected answer is logged, never passed on. */
-function guard(label: string, run: () => unknown): boolean {
+export function guard(label: string, run: () => unknown): boolean {
   try {
     const answer = run();
     if (answer instanceof Promise) answer.catch((error: unknown) => log.error(label, error));
@@ -77,14 +73,6 @@ function guard(label: string, run: () => unknown): boolean {
 function quiet<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
   return promise;
-}
-
-function parseJSON(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -269,7 +257,7 @@ function failureOf(exchange: Exchange, parseFailed: boolean): RequestFailure {
   const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
   const statusText = kind === 'load' ? (parseFailed ? 'parsererror' : xhr.statusText || 'error') : kind;
   const failure: RequestFailure = { status: kind === 'load' ? xhr.status : 0, statusText, responseText: text };
-  const parsed = text ? parseJSON(text) : { ok: false as const };
+  const parsed = text ? tryParseJSON(text) : { ok: false as const };
   if (parsed.ok) failure.responseJSON = parsed.value;
   return failure;
 }
@@ -302,7 +290,7 @@ function manualAbort(s: RequestSettings, info: ResponseInfo, retry: number): Out
 function readSilentActions(xhr: XMLHttpRequest): void {
   const header = xhr.getResponseHeader('x-sa');
   if (header === null) return;
-  const parsed = parseJSON(header);
+  const parsed = tryParseJSON(header);
   store.set('silent_action', parsed.ok ? parsed.value : false);
 }
 
@@ -328,7 +316,7 @@ async function attempt(s: RequestSettings, state: RequestState, retry: number): 
   let value: unknown;
   const { xhr } = exchange;
   if (exchange.kind === 'load' && xhr.status >= 200 && xhr.status < 300) {
-    const parsed = parseJSON(xhr.responseText);
+    const parsed = tryParseJSON(xhr.responseText);
     if (!parsed.ok) failure = failureOf(exchange, true);
     else if (prepared.nonce && isRecord(parsed.value) && parsed.value.encrypted === true) {
       const data = parsed.value.data;

@@ -1,10 +1,9 @@
 /** How the main-layout services report failures: one error toast with the best text at hand. */
 import { t } from '../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
+import { isRecord } from '../../dependencies/functions/checks.ts';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;

@@ -6,7 +6,7 @@
  */
 import { render as renderMarkup } from 'lit-html';
 import { config } from '../config.ts';
-import { store } from '../imports/store.ts';
+import { store, type StoreEvent } from '../imports/store.ts';
 import appBar from '../components/app_bar.ts';
 import navigationBar from '../components/navigation_bar.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
@@ -120,16 +120,33 @@ const serviceOptions: MainServicesOptions = {
 
 let servicesStarted = false;
 
+/**
+ * Keeps the silent actions written while the services are still loading (the entry hands over
+ * those of the user-info reply as soon as the layout stands) and answers the function that
+ * writes them again once the services listen.
+ */
+function holdSilentActions(): () => void {
+  const held: unknown[] = [];
+  const id = store.bind('silent_action', (event: StoreEvent) => {
+    if (event.path === 'silent_action') held.push(event.new);
+  });
+  return () => {
+    store.unbind('silent_action', id);
+    for (const value of held.splice(0)) store.set('silent_action', value);
+  };
+}
+
 /** Starts the services once per document: push set-up, in-app notices, then `scripts`. */
-function startServices(): void {
-  if (servicesStarted) return;
+function startServices(release: () => void): void {
+  if (servicesStarted) return release();
   servicesStarted = true;
   services()
     .then((module) => module.startMainServices(serviceOptions))
     .catch((error: unknown) => {
       servicesStarted = false;
       log.error('main: services failed', error);
-    });
+    })
+    .finally(release);
 }
 
 /** Silent actions a server reply may ask for, by name. */
@@ -153,8 +170,10 @@ export const main: MainLayout = {
       if (store.get('config.mainPageReady') !== true) store.set('config.mainPageReady', true);
       return;
     }
-    // The document is ready already: the services start on the next turn of the event loop.
-    setTimeout(startServices, 0);
+    // The document is ready already: the services start on the next turn of the event loop,
+    // and what reaches "silent_action" before they listen waits for them.
+    const release = holdSilentActions();
+    setTimeout(() => startServices(release), 0);
   },
 
   async appBar() {

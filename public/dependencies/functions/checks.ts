@@ -11,6 +11,11 @@ export function isNULL(value: unknown): boolean {
   return false;
 }
 
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export type JSONParse = { ok: true; value: unknown } | { ok: false };
 
 /** Parses JSON text and says whether it parsed, so a parsed false, 0 or "" is not taken for failure. */

@@ -13,18 +13,27 @@ function each(targets: Targets): Element[] {
   return targets instanceof Element ? [targets] : [...targets];
 }
 
-function animate(duration: number, step: (value: number) => void, done: () => void): void {
+/**
+ * Runs `step` with the eased progress on every frame until `duration` has passed, then `done`.
+ * `scheduled` hears the id of every frame asked for, so a caller can cancel the animation.
+ */
+function animate(duration: number, step: (value: number) => void, done: () => void, scheduled?: (frameId: number) => void): void {
   const start = performance.now();
+  const next = () => {
+    const id = requestAnimationFrame(frame);
+    scheduled?.(id);
+  };
   const frame = (now: number) => {
-    const p = duration > 0 ? Math.min((now - start) / duration, 1) : 1;
+    // A frame's time is when the frame began, which may be a little before the animation did.
+    const p = duration > 0 ? Math.min(Math.max((now - start) / duration, 0), 1) : 1;
     if (p >= 1) {
       done();
       return;
     }
     step(swing(p));
-    requestAnimationFrame(frame);
+    next();
   };
-  requestAnimationFrame(frame);
+  next();
 }
 
 const running = new WeakMap<Element, number>();
@@ -39,18 +48,17 @@ export function numberAnimation(targets: Targets, target: number, duration = 100
     if (previous !== undefined) cancelAnimationFrame(previous);
     const from = parseFloat((el.textContent ?? '').replace(/,/g, ''));
     const begin = Number.isFinite(from) ? from : 0;
-    const start = performance.now();
-    const frame = (now: number) => {
-      const p = duration > 0 ? Math.min((now - start) / duration, 1) : 1;
-      if (p >= 1) {
+    animate(
+      duration,
+      (k) => {
+        el.textContent = numberSeparator(Math.round(begin + (target - begin) * k));
+      },
+      () => {
         el.textContent = numberSeparator(target);
         running.delete(el);
-        return;
-      }
-      el.textContent = numberSeparator(Math.round(begin + (target - begin) * swing(p)));
-      running.set(el, requestAnimationFrame(frame));
-    };
-    running.set(el, requestAnimationFrame(frame));
+      },
+      (frameId) => running.set(el, frameId),
+    );
   }
 }
 

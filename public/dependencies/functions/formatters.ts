@@ -11,15 +11,18 @@ export function numberSeparator(value: unknown): string {
   return head.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + tail;
 }
 
-const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB'] as const;
+const SIZE_UNITS: readonly string[] = ['Bytes', 'KB', 'MB', 'GB'];
 
-/** "0 Bytes", "1023 Bytes", "1.5 KB", "976.56 KB", … up to GB. */
-export function formatFileSize(size: number): string {
+/**
+ * "0 Bytes", "1023 Bytes", "1.5 KB", "976.56 KB", … up to the last of `units` (GB unless the
+ * caller names a longer list, as the file manager does with TB). Odd sizes give "0 Bytes".
+ */
+export function formatFileSize(size: number, units: readonly string[] = SIZE_UNITS): string {
   if (size === 0) return '0 Bytes';
   if (!Number.isFinite(size) || size < 0) return '0 Bytes';
-  const index = Math.min(Math.max(Math.floor(Math.log(size) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
+  const index = Math.min(Math.max(Math.floor(Math.log(size) / Math.log(1024)), 0), units.length - 1);
   const amount = parseFloat((size / 1024 ** index).toFixed(2));
-  return `${amount} ${SIZE_UNITS[index]}`;
+  return `${amount} ${units[index]}`;
 }
 
 /** Rounds to two decimals first, then to a whole number (halves upward). */

@@ -1,7 +1,10 @@
 /**
  * The global functions: every shared operation, also installed on the window so that mini apps
  * in same-origin frames reach the host's instances through `window.parent`. Our own modules
- * import the operations directly; the window copies exist for frames only.
+ * import the operations directly; the window copies exist for frames only. Besides the checks,
+ * formatters and device functions this is back navigation, the page, sheet and loader openers,
+ * the kit's toast and the connectivity functions (the kit's dialog puts `CVDialog` on the
+ * window itself when it is first loaded, so it stays off the start-up path).
  */
 import { include } from './include.ts';
 import { log } from './log.ts';
@@ -37,6 +40,20 @@ import {
 } from './system.ts';
 import { canUseSplitScreen, changeLanguage, displayBuyEnergyDialog, logout_session } from './app.ts';
 import { createObjectURL, getAudioDuration, numberAnimation, updateHalfProgress } from './elements.ts';
+import { bindExtraBackHistory, handleBackButton, historyBack, historyPush, unbindExtraBackHistory } from './history.ts';
+import {
+  CVSheet,
+  hideFloatLoader,
+  hideRectLoader,
+  openPage,
+  shareContent,
+  showFloatLoader,
+  showRectLoader,
+  triggerHeartEmitter,
+  updateWater,
+} from './openers.ts';
+import { swipeToast } from '../omnikit/toast.ts';
+import { getCurrentNetworkStatus, networkStatusChange } from '../../app/imports/network_status.ts';
 
 export const globalFunctions = {
   setStorage,
@@ -93,6 +110,23 @@ export const globalFunctions = {
   updateHalfProgress,
   createObjectURL,
   getAudioDuration,
+  handleBackButton,
+  historyPush,
+  historyBack,
+  bindExtraBackHistory,
+  unbindExtraBackHistory,
+  openPage,
+  CVSheet,
+  showFloatLoader,
+  updateWater,
+  hideFloatLoader,
+  showRectLoader,
+  hideRectLoader,
+  shareContent,
+  triggerHeartEmitter,
+  swipeToast,
+  networkStatusChange,
+  getCurrentNetworkStatus,
 };
 
 type GlobalFunctions = typeof globalFunctions;

@@ -106,32 +106,29 @@ export async function getAppValue(name: string): Promise<Record<string, unknown>
   }
 }
 
-export async function preventScreenTimeout(): Promise<boolean> {
+/** One call of the native keep-awake service: true when it answered, false in a browser or on failure. */
+async function keepAwakeCall(call: 'keepAwake' | 'allowSleep', failure: string): Promise<boolean> {
   const bridge = nativeBridge();
   if (!bridge.isNative) return false;
   try {
     const keepAwake = bridge.plugin('KeepAwake');
     if (!keepAwake) return false;
-    await keepAwake.keepAwake();
+    await keepAwake[call]();
     return true;
   } catch (error) {
-    log('Error keeping the screen awake:', error);
+    log(failure, error);
     return false;
   }
 }
 
-export async function allowScreenTimeout(): Promise<boolean> {
-  const bridge = nativeBridge();
-  if (!bridge.isNative) return false;
-  try {
-    const keepAwake = bridge.plugin('KeepAwake');
-    if (!keepAwake) return false;
-    await keepAwake.allowSleep();
-    return true;
-  } catch (error) {
-    log('Error letting the screen sleep:', error);
-    return false;
-  }
+/** Keeps the screen awake on the native host. */
+export function preventScreenTimeout(): Promise<boolean> {
+  return keepAwakeCall('keepAwake', 'Error keeping the screen awake:');
+}
+
+/** Lets the screen sleep again on the native host. */
+export function allowScreenTimeout(): Promise<boolean> {
+  return keepAwakeCall('allowSleep', 'Error letting the screen sleep:');
 }
 
 export type { CountryRecord };

@@ -244,9 +244,20 @@ export const CVDialog = function CVDialog(options: DialogOptions): DialogInstanc
   return new DialogInstance(options);
 } as CVDialogFactory;
 
+declare global {
+  interface Window {
+    /** The kit's dialog, for mini apps in frames, which use the host window's dialog. */
+    CVDialog?: CVDialogFactory;
+  }
+}
+
 /** Makes `CVDialog` the window's alert: the message is shown as text with one OK button. */
 export function installAlert(target: Window = window): void {
   target.alert = (message?: unknown) => {
     CVDialog({ content: message === undefined || message === null ? '' : String(message as string) });
   };
 }
+
+// Like the other global functions, the dialog is on the host window for frames, from the
+// moment its module is loaded (the main layout loads it; start-up does not).
+if (typeof window !== 'undefined') window.CVDialog ??= CVDialog;

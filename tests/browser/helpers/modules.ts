@@ -5,7 +5,7 @@
  * by UUID, so tests running side by side never meet).
  */
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const SEED_SESSION = 'seed-session-token-0001';
 
@@ -18,6 +18,8 @@ export interface ModuleSetup {
 export async function loadModules(page: Page, setup: ModuleSetup = {}): Promise<string> {
   const uuid = setup.uuid ?? randomUUID();
   await page.goto('/');
+  // The app's own start-up has finished (first start: the language page) before its state is replaced.
+  await expect(page.locator('.language-container')).toBeVisible();
   await page.evaluate(
     async ({ uuid, session, key }) => {
       const at = (path: string) => `./app/imports/${path}.js?v=2.1.0&c=7`;
