@@ -13,7 +13,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  workers: process.env.CI ? 4 : 8,
   // One retry on CI absorbs a timing slip of a loaded machine; the run reports such tests as flaky.
   retries: process.env.CI ? 1 : 0,
   use: {
