@@ -1,11 +1,16 @@
 /// <reference types="vitest/config" />
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
 import { CACHE_NUMBER, VERSION } from './public/app/release.ts';
+import { CRYPTO_LIBRARY_GLOBAL, CRYPTO_LIBRARY_PATH, CRYPTO_LIBRARY_SOURCE } from './public/dependencies/crypto/library.ts';
 
 const root = resolve(import.meta.dirname, 'public');
+const outDir = resolve(import.meta.dirname, 'dist');
+
+/** Sources built as classic worker scripts of their own (see `workerLibrary`), not as modules. */
+const CLASSIC_SCRIPTS = [CRYPTO_LIBRARY_SOURCE];
 
 /** Folders whose modules are loaded by a hashed file name (page modules, language tables). */
 const HASHED_FOLDERS = ['app/layouts/', 'app/i18n/'];
@@ -26,6 +31,7 @@ function moduleEntries(): Record<string, string> {
   const entries: Record<string, string> = { index: join(root, 'index.html') };
   for (const file of [...walk(join(root, 'app')), ...walk(join(root, 'dependencies'))]) {
     if (!file.endsWith('.ts') || file.endsWith('.d.ts') || file.endsWith('.test.ts')) continue;
+    if (CLASSIC_SCRIPTS.includes(relative(root, file).split(sep).join('/'))) continue;
     const rel = relative(root, file).split(sep).join('/').replace(/\.ts$/, '');
     entries[rel] = file;
   }
@@ -76,6 +82,36 @@ function releaseQuery(): Plugin {
   };
 }
 
+/**
+ * Builds the payload cipher with its cryptography primitives as one classic script (IIFE) that
+ * the encryption worker loads with `importScripts` from our own origin, after the app's build.
+ */
+function workerLibrary(): Plugin {
+  return {
+    name: 'worker-library',
+    apply: 'build',
+    async closeBundle() {
+      const target = resolve(outDir, CRYPTO_LIBRARY_PATH);
+      await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir: resolve(target, '..'),
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: {
+            entry: resolve(root, CRYPTO_LIBRARY_SOURCE),
+            formats: ['iife'],
+            name: CRYPTO_LIBRARY_GLOBAL,
+            fileName: () => target.slice(target.lastIndexOf('/') + 1),
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -84,7 +120,7 @@ export default defineConfig({
     __API_URL__: JSON.stringify(process.env.CORVELA_API_URL ?? ''),
   },
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: false,
@@ -98,7 +134,7 @@ export default defineConfig({
       },
     },
   },
-  plugins: [cacheQuery(), releaseQuery()],
+  plugins: [cacheQuery(), releaseQuery(), workerLibrary()],
   test: {
     root: import.meta.dirname,
     include: ['tests/unit/**/*.test.ts'],

@@ -22,6 +22,8 @@ export interface OpResult {
   status?: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** Replies to encrypted requests are sealed with the request's nonce unless this is false. */
+  seal?: boolean;
 }
 
 export type OpHandler = (ctx: OpContext) => OpResult | Promise<OpResult>;

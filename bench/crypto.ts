@@ -1,0 +1,73 @@
+/**
+ * One encrypt + decrypt round trip in the payload worker (PBKDF2 ×2, AES-192-CTR with the
+ * 32-bit counter, HMAC, JSON, message passing) beside a bare WebCrypto PBKDF2(2000) + AES-CTR
+ * of the same size in the same browser (AES-256 there: Chromium's WebCrypto refuses 192-bit
+ * keys). Needs a build (`vite build`); prints medians and their ratio.
+ */
+import { serve } from '@hono/node-server';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { createApp } from '../server/app.ts';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+if (!existsSync(resolve(dist, 'dependencies/crypto/payload_cipher.js'))) throw new Error('Build first: npx vite build');
+
+const { app } = createApp({ distDir: dist.replace(process.cwd() + '/', './') });
+const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+await new Promise((r) => server.once('listening', r));
+const port = (server.address() as AddressInfo).port;
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+
+try {
+  const page = await browser.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  const result = await page.evaluate(async () => {
+    const at = (name: string) => `./app/imports/${name}.js?v=2.1.0&c=7`;
+    const { store } = await import(at('store'));
+    store.set('config.baseURL', `${location.origin}/`);
+    const { CryptoManager } = await import(at('CryptoManager'));
+    const manager = new CryptoManager();
+    const data = { text: 'x'.repeat(1000), list: Array.from({ length: 20 }, (_, i) => i) };
+    const size = new TextEncoder().encode(JSON.stringify(data)).length;
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const runs = 40;
+
+    const worker: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      const t = performance.now();
+      const sealed = await manager.encryptData(data, 'uuid-session', 'uuid', 'MEDIUM', false);
+      await manager.decryptData(sealed.encryptedData, 'uuid-session', 'uuid', 'MEDIUM', sealed.nonce, false);
+      if (i >= 5) worker.push(performance.now() - t);
+    }
+
+    const enc = new TextEncoder();
+    const bare: number[] = [];
+    const plain = new Uint8Array(Math.ceil(size / 16) * 16);
+    const derive = async (salt: Uint8Array<ArrayBuffer>) => {
+      const base = await crypto.subtle.importKey('raw', enc.encode('uuid-session'), 'PBKDF2', false, ['deriveKey']);
+      return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 2000 }, base, { name: 'AES-CTR', length: 256 }, false, ['encrypt', 'decrypt']);
+    };
+    for (let i = 0; i < runs + 5; i++) {
+      const t = performance.now();
+      const salt = crypto.getRandomValues(new Uint8Array(32));
+      const counter = crypto.getRandomValues(new Uint8Array(16));
+      const cipher = await crypto.subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, await derive(salt), plain);
+      await crypto.subtle.decrypt({ name: 'AES-CTR', counter, length: 32 }, await derive(salt), cipher);
+      if (i >= 5) bare.push(performance.now() - t);
+    }
+    return { size, worker: median(worker), bare: median(bare) };
+  });
+  console.log(`payload ${result.size} bytes, median of 40 round trips`);
+  console.log(`  worker (noble, AES-192-CTR, 2 × PBKDF2 2000): ${result.worker.toFixed(2)} ms`);
+  console.log(`  bare WebCrypto (AES-256-CTR, 2 × PBKDF2 2000): ${result.bare.toFixed(2)} ms`);
+  console.log(`  ratio worker / bare: ${(result.worker / result.bare).toFixed(2)}`);
+} finally {
+  await browser.close();
+  server.close();
+}
