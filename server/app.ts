@@ -11,6 +11,7 @@ import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
+import { registerTestRoutes } from './test_routes.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */
@@ -29,6 +30,7 @@ export function createApp(options: AppOptions) {
   app.post('/api/*', createApiHandler(ops, state, control));
 
   app.get('/health', (c) => c.text('ok'));
+  registerTestRoutes(app, state);
   // The icon sprite has no extension; give it its type so the page can read it as markup.
   app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
   app.use('/*', serveStatic({ root: options.distDir }));

@@ -1,11 +1,15 @@
 import { Operations } from './registry.ts';
 import { registerUser } from './user.ts';
 import { registerBalances } from './balances.ts';
+import { registerServices } from './services.ts';
+import { registerPayments } from './payments.ts';
 
 /** Every operation group the reference API serves. */
 export function allOperations(): Operations {
   const ops = new Operations();
   registerUser(ops);
   registerBalances(ops);
+  registerServices(ops);
+  registerPayments(ops);
   return ops;
 }

@@ -1,5 +1,6 @@
-import type { Operations } from './registry.ts';
+import type { OpResult, Operations } from './registry.ts';
 import type { ServerUser } from '../state.ts';
+import { servicesState } from '../services_state.ts';
 
 function publicUser(user: ServerUser) {
   const { phone: _phone, referral_code: _ref, ...rest } = user;
@@ -8,7 +9,13 @@ function publicUser(user: ServerUser) {
 
 export function registerUser(ops: Operations): void {
   ops.add('user/info', ({ user }) => ({ body: publicUser(user!) }));
-  ops.add('user/ping', () => ({ body: { status: true } }));
+  // A ping carries the silent actions waiting for its user (set through the test routes), once.
+  ops.add('user/ping', ({ state, user }): OpResult => {
+    const pending = servicesState(state).pendingSilentActions;
+    const actions = pending.get(user!.id);
+    pending.delete(user!.id);
+    return { body: { status: true }, ...(actions ? { headers: { 'x-sa': JSON.stringify(actions) } } : {}) };
+  });
 }
 
 export { publicUser };

@@ -65,3 +65,68 @@ export interface NativePlugins {
   AppLauncher: AppLauncherPlugin;
   SafeArea: SafeAreaPlugin;
 }
+
+export interface AppUrlOpenEvent {
+  url: string;
+}
+
+export interface AppPlugin {
+  addListener(event: 'appUrlOpen', cb: (event: AppUrlOpenEvent) => void): Promise<PluginListenerHandle>;
+}
+
+export interface PushPermissionStatus {
+  receive: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+}
+
+export interface PushNotificationsPlugin {
+  requestPermissions(): Promise<PushPermissionStatus>;
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+  addListener(event: 'registration', cb: (token: { value: string }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', cb: (event: unknown) => void): Promise<PluginListenerHandle>;
+}
+
+export interface LocalPermissionStatus {
+  display: 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+}
+
+export interface LocalNotificationSchema {
+  id: number;
+  title: string;
+  body?: string;
+  [option: string]: unknown;
+}
+
+export interface LocalNotificationsPlugin {
+  requestPermissions(): Promise<LocalPermissionStatus>;
+  checkPermissions(): Promise<LocalPermissionStatus>;
+  createChannel(channel: Record<string, unknown>): Promise<void>;
+  schedule(options: { notifications: LocalNotificationSchema[] }): Promise<unknown>;
+  getDeliveredNotifications(): Promise<{ notifications: unknown[] }>;
+  cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
+  addListener(event: string, cb: (event: unknown) => void): Promise<PluginListenerHandle>;
+  removeAllListeners(): Promise<void>;
+}
+
+export interface NativeSettingsPlugin {
+  openAndroid(options: { option: string }): Promise<{ status: boolean }>;
+  openIOS(options: { option: string }): Promise<{ status: boolean }>;
+}
+
+/** App events, push, local notifications and the settings page (merged into the table above). */
+export interface NativePlugins {
+  App: AppPlugin;
+  PushNotifications: PushNotificationsPlugin;
+  LocalNotifications: LocalNotificationsPlugin;
+  NativeSettings: NativeSettingsPlugin;
+}
+
+export interface InAppBrowserPlugin {
+  openInSystemBrowser(options: { url: string; options: Record<string, unknown> }): Promise<void>;
+}
+
+/** The in-app browser that shows web addresses (merged into the table above). */
+export interface NativePlugins {
+  InAppBrowser: InAppBrowserPlugin;
+}

@@ -20,7 +20,7 @@ export function swipeToast(options: SwipeToastOptions): void {
     document.body.append(box);
   }
   const toast = document.createElement('div');
-  toast.className = `cv-toast cv-toast-${options.type ?? 'default'} ${options.className ?? ''}`.trim();
+  toast.className = `swipe-toast cv-toast cv-toast-${options.type ?? 'default'} ${options.className ?? ''}`.trim();
   toast.textContent = options.message;
   toast.style.cssText = `padding:12px 16px;border-radius:12px;color:#fff;background:${options.type === 'error' ? '#c62828' : '#323232'}`;
   box.append(toast);

@@ -1,0 +1,56 @@
+/**
+ * The main layout's services on the reference API: feedback and push registration. The VAPID
+ * key pair is made when the server starts; nothing here sends pushes.
+ */
+import { generateKeyPairSync } from 'node:crypto';
+import type { Operations } from './registry.ts';
+import { servicesState } from '../services_state.ts';
+
+function vapidPublicKey(): string {
+  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = publicKey.export({ format: 'jwk' });
+  // The application server key: the uncompressed P-256 point, base64url without padding.
+  const point = Buffer.concat([Buffer.from([4]), Buffer.from(jwk.x ?? '', 'base64url'), Buffer.from(jwk.y ?? '', 'base64url')]);
+  return point.toString('base64url');
+}
+
+export const VAPID_PUBLIC_KEY = vapidPublicKey();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function registerServices(ops: Operations): void {
+  ops.add('app/feedback/submit', ({ state, user, data, language }) => {
+    servicesState(state).feedback.push({ userId: user!.id, kind: 'submit', data: { ...data } });
+    const rate = Number(data.rate);
+    const fromStore = data.feedback_appstore === true;
+    const ok = fromStore || (Number.isInteger(rate) && rate >= 1 && rate <= 5 && typeof data.text === 'string' && data.text.trim().length >= 10);
+    if (!ok) return { body: { status: false, error: language === 'fa' ? 'نظرت کامل نیست.' : 'Your feedback is incomplete.' } };
+    return { body: { status: true } };
+  });
+
+  ops.add('app/feedback/ignore', ({ state, user, data }) => {
+    servicesState(state).feedback.push({ userId: user!.id, kind: 'ignore', data: { ...data } });
+    return { body: { status: true } };
+  });
+
+  // The reply would be sealed as {encryptedData, nonce} once the server speaks the encrypted protocol.
+  ops.add('notification/key', () => ({ body: { publicKey: VAPID_PUBLIC_KEY } }));
+
+  ops.add('notification/subscribe', ({ state, user, uuid, data }) => {
+    const subscription = data.subscription;
+    const valid =
+      (isRecord(subscription) && typeof subscription.endpoint === 'string' && isRecord(subscription.keys)) ||
+      (typeof data.token === 'string' && data.token !== '');
+    if (!valid) return { body: { status: false, error: 'Invalid subscription' } };
+    // One registration per device: it follows whoever is signed in on it.
+    servicesState(state).subscriptions.set(uuid, { userId: user!.id, record: { ...data } });
+    return { body: { status: true } };
+  });
+
+  ops.add('notification/unsubscribe', ({ state, uuid }) => {
+    servicesState(state).subscriptions.delete(uuid);
+    return { body: { status: true } };
+  });
+}

@@ -1,0 +1,46 @@
+/**
+ * Routes of the development server for tests only (never part of the API the app calls):
+ *   POST /test/users         → a fresh signed-in user {id, session}, so parallel tests do not meet
+ *   POST /test/user-flags    {user_id, app_version?, inside_notifications?, silent_action?, energy?}
+ *                            sets fields of a user's record; `silent_action` rides on its next ping
+ *   GET  /test/records?user= → what reached the server for that user (feedback, checkouts, orders,
+ *                              push registrations)
+ */
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import { servicesState, type SilentActionPair } from './services_state.ts';
+import { seedUser, type ServerState } from './state.ts';
+
+export function registerTestRoutes(app: Hono, state: ServerState): void {
+  app.post('/test/users', (c) => {
+    const id = state.nextUserId++;
+    const user = { ...seedUser(id, `91200${String(id).padStart(5, '0')}`), name: 'Test', last_name: `User ${id}` };
+    state.users.set(id, user);
+    const session = `test-session-${randomUUID()}`;
+    state.sessions.set(session, id);
+    return c.json({ id, session });
+  });
+
+  app.post('/test/user-flags', async (c) => {
+    const flags = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const user = state.users.get(Number(flags.user_id ?? 1));
+    if (!user) return c.json({ error: 'No such user' }, 404);
+    if (typeof flags.app_version === 'string') user.more.app_version = flags.app_version;
+    if (Array.isArray(flags.inside_notifications)) user.inside_notifications = flags.inside_notifications as typeof user.inside_notifications;
+    if (typeof flags.energy === 'number') user.energy = flags.energy;
+    if (Array.isArray(flags.silent_action)) servicesState(state).pendingSilentActions.set(user.id, flags.silent_action as SilentActionPair[]);
+    return c.json({ status: true });
+  });
+
+  app.get('/test/records', (c) => {
+    const userId = Number(c.req.query('user') ?? 1);
+    const services = servicesState(state);
+    return c.json({
+      feedback: services.feedback.filter((f) => f.userId === userId),
+      checkouts: services.checkouts.filter((f) => f.userId === userId).map((f) => f.data),
+      orders: [...services.orders.values()].filter((o) => o.userId === userId),
+      subscriptions: [...services.subscriptions.values()].filter((s) => s.userId === userId).map((s) => s.record),
+      energy: state.users.get(userId)?.energy ?? null,
+    });
+  });
+}
