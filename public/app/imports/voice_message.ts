@@ -61,8 +61,8 @@ export function progressPercent(elapsed: number, max: number): number {
   return Math.min((elapsed / max) * 100 + 3, 100);
 }
 
-function setShown(element: Element | null | undefined, shown: boolean): void {
-  element?.classList.toggle('dn', !shown);
+function setShown(element: HTMLElement | null | undefined, shown: boolean): void {
+  if (element) element.hidden = !shown;
 }
 
 function isVoiceData(result: RecordingResult | null | undefined): result is VoiceData {
