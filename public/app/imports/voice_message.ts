@@ -29,14 +29,6 @@ export interface VoiceHost {
 /** A kept recording: the recorder's successful result. */
 export type VoiceData = Extract<RecordingResult, { blob: Blob }>;
 
-/** The record of an outgoing voice message. */
-export interface VoiceRecord {
-  from: 'user';
-  type: 'voice';
-  data: { file: Blob; duration: number; contentType: 'audio/wav'; fileName: string };
-  text: string;
-}
-
 export const DEFAULT_MAX_RECORD = 60000;
 const HOLD_TIME = 250;
 const PROGRESS_STEP = 100;
@@ -369,29 +361,6 @@ export class VoiceMessage {
       setShown(fileUploadWrapper, true);
       setShown(sendMessage, this.hasPendingContent());
     });
-  }
-
-  /**
-   * Takes the previewed recording as the record of an outgoing voice message (its length in
-   * whole seconds from the preview's time text) and empties `voice_data`. The preview stays for
-   * the bubble, which plays from its address; the page removes it after the send.
-   */
-  takeVoiceRecord(text: string, seconds: (time: string) => number): VoiceRecord | null {
-    const data = this.voice_data;
-    const audio = document.querySelector<HTMLAudioElement>('#audio-preview-voice');
-    if (!this.preview() || !data) return null;
-    this.voice_data = null;
-    return {
-      from: 'user',
-      type: 'voice',
-      data: {
-        file: data.file,
-        duration: seconds(audio?.dataset.elapsedTime ?? '00:00'),
-        contentType: 'audio/wav',
-        fileName: `voice_${Date.now()}.wav`,
-      },
-      text,
-    };
   }
 }
 

@@ -234,14 +234,6 @@ describe('the preview', () => {
     expect(made).toBe(1);
     expect(kit.waveforms[0]!.audioContext).toBe(kit.waveforms[1]!.audioContext);
   });
-
-  it('becomes the voice record with its length in whole seconds', async () => {
-    await record(4500);
-    const taken = voice.takeVoiceRecord('caption', (time) => Number(time.split(':')[1]));
-    expect(taken).toMatchObject({ from: 'user', type: 'voice', text: 'caption', data: { duration: 4, contentType: 'audio/wav' } });
-    expect(taken?.data.fileName).toMatch(/^voice_\d+\.wav$/);
-    expect(voice.voice_data).toBeNull();
-  });
 });
 
 describe('recording helpers', () => {

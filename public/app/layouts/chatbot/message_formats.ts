@@ -65,7 +65,7 @@ export function waveLoader(extraClass = ''): HTMLElement {
 /** The audio block: title, time and caption are shown as text. */
 function audio(title: string | null | undefined, time: string | null | undefined, text: string | null | undefined): HTMLElement {
   return toElement(html`<div class="message-audio">
-    <div class="reply-message"></div>
+    <reply-message></reply-message>
     <div class="control-parent audio no-swipe">
       <div class="control" role="button" tabindex="0" aria-label=${t('Play')}></div>
       <div class="info">
@@ -88,7 +88,7 @@ function image(src: string | null | undefined, compress: string | null | undefin
   const full = src ?? '';
   const shown = compress || full;
   const block = toElement(html`<div class="message-image">
-    <div class="reply-message"></div>
+    <reply-message></reply-message>
     <div class="image-container">
       <img class="noise lazy-img" alt=${t('Photo')} data-original-src=${full} />
       <div class="control-parent"><div class="control" role="button" tabindex="0" aria-label=${t('Download')}></div></div>
