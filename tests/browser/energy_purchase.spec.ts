@@ -97,7 +97,7 @@ test('an amount below the minimum is refused, and Back ends the purchase without
   const form = page.locator('.cv-dialog.custom-energy-dialog');
   await form.getByLabel('Energy Amount').fill('5');
   await form.getByRole('button', { name: 'Next Step' }).click();
-  await expect(page.locator('.swipe-toast')).toHaveText('Minimum purchasable amount is 10 energy units.');
+  await expect(page.locator('.cv-toast')).toHaveText('Minimum purchasable amount is 10 energy units.');
   await form.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.cv-dialog')).toHaveCount(0);
   expect((await records(request, user)).checkouts).toEqual([]);

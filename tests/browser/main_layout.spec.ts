@@ -277,7 +277,7 @@ test.describe('main layout', () => {
       route.fulfill({ contentType: 'text/javascript', body: 'export default { render() { throw new Error("broken page"); } };' }),
     );
     await bootMain(page, { width: 390 });
-    await expect(page.locator('.cv-toast-error')).toHaveText('This page could not be loaded. Please try again.');
+    await expect(page.locator('.cv-toast.error')).toHaveText('This page could not be loaded. Please try again.');
     await expect(page.locator('#page-chatbot')).toHaveClass(/page-load-failed/);
     await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
 

@@ -8,9 +8,11 @@ test('push set-up registers the worker at its stable address, and a push that is
   await context.grantPermissions(['notifications'], { origin });
   const user = await newUser(request);
   await boot(page, user);
-  const keyRequest = page.waitForResponse((r) => r.url().endsWith('/notification/key'));
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).setupPushNotification(), Q);
-  expect(((await (await keyRequest).json()) as { publicKey: string }).publicKey).toMatch(/^[\w-]{87}$/);
+  // The key arrives through the request layer (sealed on the wire) into the config record.
+  await expect
+    .poll(() => page.evaluate(async (q) => ((await import(`/app/imports/store.js${q}`)) as typeof import('../../public/app/imports/store.ts')).store.get('config.vapidPublicKey'), Q))
+    .toMatch(/^[\w-]{87}$/);
 
   const registration = await page.evaluate(async () => {
     const all = await navigator.serviceWorker.getRegistrations();

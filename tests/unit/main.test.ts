@@ -55,7 +55,7 @@ function pageModules() {
   };
 }
 
-const toasts = () => [...document.querySelectorAll('.cv-toast-error')].map((toast) => toast.textContent);
+const toasts = () => [...document.querySelectorAll('.cv-toast.error')].map((toast) => toast.textContent);
 const pageChanged = (key: string) => document.querySelector('layout')!.dispatchEvent(new CustomEvent('page-changed', { detail: key }));
 
 beforeEach(async () => {

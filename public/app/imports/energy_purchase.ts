@@ -7,7 +7,7 @@ import { html } from 'lit-html';
 import { discountPercentage, format } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
-import { CVDialog, type CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
+import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
 import { config } from '../config.ts';
 import type { CurrencyInfo } from '../config_types.ts';
 import { api_client } from './api_client.ts';

@@ -6,7 +6,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import { CVSheet, hideRectLoader, showRectLoader, type BottomSheet } from '../../dependencies/functions/openers.ts';
+import { CVSheet, hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
+import type { BottomSheet } from '../../dependencies/omnikit/bottom_sheet.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import { config } from '../config.ts';
 import { api_client } from './api_client.ts';

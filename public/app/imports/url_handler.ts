@@ -9,7 +9,7 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { parseURL, removeMultipleParameters, type ParsedURL } from '../../dependencies/functions/text.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
-import { CVDialog, type CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
+import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
 import { config } from '../config.ts';
 import { api_client } from './api_client.ts';
 import { failureText, isRecord, quiet, toastError } from './service_errors.ts';

@@ -55,6 +55,20 @@ export interface SafeAreaPlugin {
   getBarHeights(): Promise<{ statusBar: number; navigationBar: number }>;
 }
 
+export interface AppPlugin {
+  /** The device's back key; `canGoBack` tells whether the web view has history to go back to. */
+  addListener(event: 'backButton', cb: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+export interface SharePlugin {
+  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<{ activityType?: string }>;
+}
+
+export interface FilesystemPlugin {
+  getUri(options: { path: string; directory: string }): Promise<{ uri: string }>;
+}
+
 export interface NativePlugins {
   Device: DevicePlugin;
   Preferences: PreferencesPlugin;
@@ -64,6 +78,9 @@ export interface NativePlugins {
   Corvela: CorvelaPlugin;
   AppLauncher: AppLauncherPlugin;
   SafeArea: SafeAreaPlugin;
+  App: AppPlugin;
+  Share: SharePlugin;
+  Filesystem: FilesystemPlugin;
 }
 
 export interface AppUrlOpenEvent {

@@ -1,28 +1,91 @@
 /**
- * Toasts. (Minimal form: a text line in a polite live region that goes after its duration.)
+ * `swipeToast`: a short message at the bottom of the screen, dismissed by its timer or by a
+ * sideways swipe. Toasts live in their own container, a polite live region that is lifted
+ * above open modal dialogs, so they never cover a dialog's place in the document.
  */
-export interface SwipeToastOptions {
+import { trackDrag } from './drag.ts';
+import { layer, modalDialogOpen, raiseToTop } from './layers.ts';
+
+export interface ToastOptions {
   message: string;
   type?: 'default' | 'error';
+  /** Milliseconds on screen (default 3000). */
   duration?: number;
   progressBar?: boolean;
   className?: string;
 }
 
-export function swipeToast(options: SwipeToastOptions): void {
-  let box = document.querySelector<HTMLElement>('.cv-toasts');
-  if (!box) {
-    box = document.createElement('div');
-    box.className = 'cv-toasts';
-    box.setAttribute('role', 'status');
-    box.setAttribute('aria-live', 'polite');
-    box.style.cssText = 'position:fixed;inset-inline:12px;inset-block-end:24px;z-index:20000;display:grid;gap:8px;pointer-events:none';
-    document.body.append(box);
+export interface ToastHandle {
+  readonly element: HTMLElement;
+  hide(): void;
+}
+
+const DEFAULT_DURATION = 3000;
+const SWIPE_DISMISS = 80;
+
+/**
+ * The toast container: a live region that stays in place (empty, it takes no room and no
+ * pointer), so screen readers hear every toast added to it.
+ */
+function container(): HTMLElement {
+  const el = layer('toasts');
+  if (!el.hasAttribute('aria-live')) {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    raiseToTop(el);
   }
+  return el;
+}
+
+export function swipeToast(options: ToastOptions): ToastHandle {
+  const host = container();
   const toast = document.createElement('div');
-  toast.className = `swipe-toast cv-toast cv-toast-${options.type ?? 'default'} ${options.className ?? ''}`.trim();
-  toast.textContent = options.message;
-  toast.style.cssText = `padding:12px 16px;border-radius:12px;color:#fff;background:${options.type === 'error' ? '#c62828' : '#323232'}`;
-  box.append(toast);
-  setTimeout(() => toast.remove(), options.duration ?? 4000);
+  toast.className = ['cv-toast', options.type === 'error' ? 'error' : '', options.className ?? ''].join(' ').replace(/\s+/g, ' ').trim();
+  toast.setAttribute('dir', 'auto');
+  const text = document.createElement('span');
+  text.className = 'cv-toast-message';
+  text.textContent = options.message;
+  toast.append(text);
+
+  const duration = Number.isFinite(options.duration) && (options.duration ?? 0) > 0 ? (options.duration as number) : DEFAULT_DURATION;
+  if (options.progressBar) {
+    const bar = document.createElement('span');
+    bar.className = 'cv-toast-progress';
+    bar.setAttribute('aria-hidden', 'true');
+    bar.style.animationDuration = `${duration}ms`;
+    toast.append(bar);
+  }
+
+  let gone = false;
+  const hide = () => {
+    if (gone) return;
+    gone = true;
+    clearTimeout(timer);
+    stopDrag();
+    toast.remove();
+  };
+  const timer = setTimeout(hide, duration);
+
+  const stopDrag = trackDrag(toast, {
+    move(dx, _dy, axis) {
+      if (axis !== 'x') return;
+      toast.classList.remove('settling');
+      toast.style.transform = `translateX(${dx}px)`;
+      toast.style.opacity = String(Math.max(0.2, 1 - Math.abs(dx) / 240));
+    },
+    end(dx, _dy, axis) {
+      if (axis === 'x' && Math.abs(dx) >= SWIPE_DISMISS) {
+        hide();
+        return;
+      }
+      toast.classList.add('settling');
+      toast.style.transform = '';
+      toast.style.opacity = '';
+    },
+  });
+
+  host.append(toast);
+  // A dialog opened after the container was lifted sits above it; lift it again.
+  if (modalDialogOpen()) raiseToTop(host);
+  return { element: toast, hide };
 }

@@ -107,7 +107,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 export function toasts(): string[] {
-  return [...document.querySelectorAll('.swipe-toast')].map((el) => el.textContent ?? '');
+  return [...document.querySelectorAll('.cv-toast')].map((el) => el.textContent ?? '');
 }
 
 export function topDialog(): HTMLElement {
