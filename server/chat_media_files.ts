@@ -13,7 +13,7 @@ export interface MediaFile {
 }
 
 /** A mono 8-bit PCM WAV: a tone whose loudness swells and fades, so its waveform has a shape. */
-export function synthWav(seconds: number, frequency: number, rate = 8000): Uint8Array {
+export function synthWav(seconds: number, frequency: number, rate = 8000): Uint8Array<ArrayBuffer> {
   const samples = Math.round(seconds * rate);
   const out = new Uint8Array(44 + samples);
   const view = new DataView(out.buffer);
@@ -62,7 +62,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** An RGB PNG of a sky-and-hills picture, drawn from its coordinates alone. */
-export function synthPng(width: number, height: number): Uint8Array {
+export function synthPng(width: number, height: number): Uint8Array<ArrayBuffer> {
   const raw = new Uint8Array((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

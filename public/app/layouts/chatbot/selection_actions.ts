@@ -44,7 +44,8 @@ export function runSelectionAction(host: ChatHost, action: SelectionAction): voi
       case 'cancel-select':
         return closeChatBotControls(host);
       case 'delete-message':
-        return deleteMessages(host);
+        deleteMessages(host);
+        return;
       case 'save-file':
         return saveFiles(host);
       case 'copy-message':
