@@ -205,7 +205,7 @@ test.describe('selection', () => {
     const picture = bubbleWith(page, '.message-image', 'A garden at noon');
     const text = bubbleWith(page, '.text', 'Answer 74');
 
-    await voice.click({ button: 'right' });
+    await voice.click({ button: 'right', position: { x: 6, y: 6 } });
     await expect(page.locator('chat-controls .copy-message')).toBeHidden();
     await expect(page.locator('chat-controls .reply-message')).toBeVisible();
     await text.click({ position: { x: 12, y: 10 } });
@@ -214,7 +214,7 @@ test.describe('selection', () => {
     await page.locator('chat-controls .cancel-select').click();
     await expect(page.locator('chat-controls')).toHaveCount(0);
 
-    await picture.click({ button: 'right' });
+    await picture.click({ button: 'right', position: { x: 6, y: 6 } });
     await text.click({ position: { x: 12, y: 10 } });
     await expect(page.locator('chat-controls .copy-message')).toBeVisible();
     await page.locator('chat-controls .copy-message').click();
