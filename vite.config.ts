@@ -51,13 +51,19 @@ export function outputName(rel: string): string {
   return `${folder}${obfuscatedKey(rel.slice(folder.length))}.js`;
 }
 
-/** Adds the cache number to every script and style address of the index page. */
+/**
+ * Adds the cache number to every script and style address of the index page. Scripts also get
+ * the version, as every import between our modules does, so the entry script is the same
+ * instance as any later import of it.
+ */
 function cacheQuery(): Plugin {
   return {
     name: 'cache-query',
     enforce: 'post',
     transformIndexHtml(html) {
-      return html.replace(/(<(?:script|link)[^>]+(?:src|href)=")(\.?\/[^"?]+\.(?:js|css))"/g, `$1$2?c=${CACHE_NUMBER}"`);
+      return html
+        .replace(/(<script[^>]+src=")(\.?\/[^"?]+\.js)"/g, `$1$2?v=${VERSION}&amp;c=${CACHE_NUMBER}"`)
+        .replace(/(<link[^>]+href=")(\.?\/[^"?]+\.css)"/g, `$1$2?c=${CACHE_NUMBER}"`);
     },
   };
 }
@@ -69,8 +75,8 @@ function cacheQuery(): Plugin {
  */
 function releaseQuery(): Plugin {
   const query = `?v=${VERSION}&c=${CACHE_NUMBER}`;
-  // The minifier writes dynamic imports with template literals, so backticks count as quotes too.
-  const specifier = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s*)(["'`])(\.{1,2}\/[^"'`?]+?\.js)\2/g;
+  // The bundler writes dynamic imports with back-ticks, static ones with quotes.
+  const specifier = /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s*)(["'`])(\.{1,2}\/[^"'`?$]+?\.js)\2/g;
   return {
     name: 'release-query',
     enforce: 'post',

@@ -42,6 +42,8 @@ export interface ServerState {
 }
 
 export const SEED_SESSION = 'seed-session-token-0001';
+/** A signed-in user who has not given a name yet (the sign-in flow's "information" step). */
+export const SEED_SESSION_NO_NAME = 'seed-session-token-0002';
 
 export function seedUser(id: number, phone: string): ServerUser {
   return {
@@ -78,5 +80,14 @@ export function createState(): ServerState {
     email: 'sara@example.test',
   };
   users.set(tester.id, tester);
-  return { users, sessions: new Map([[SEED_SESSION, tester.id]]), nextUserId: 2 };
+  const unnamed = seedUser(2, '9120000001');
+  users.set(unnamed.id, unnamed);
+  return {
+    users,
+    sessions: new Map([
+      [SEED_SESSION, tester.id],
+      [SEED_SESSION_NO_NAME, unnamed.id],
+    ]),
+    nextUserId: 3,
+  };
 }

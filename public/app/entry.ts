@@ -1,4 +1,131 @@
-/** Start-up entry: runs the bootstrap, then takes the road for this start. */
-import './styles/app.css';
+/**
+ * Start-up, second half: after the bootstrap, the icon sprite goes into the page and one of
+ * three roads is taken — the language page (first start), the sign-in flow (no session), or
+ * the main layout (a session whose user record is read first). `readyApp` hides the splash.
+ */
+import { bootstrap } from './bootstrap.ts';
+import type { Config, UserRecord } from './config_types.ts';
+import { config } from './config.ts';
+import { store } from './imports/store.ts';
+import { hideSplash, showSplash, splashIsNetworkLost } from './imports/splash.ts';
+import { include } from '../dependencies/functions/include.ts';
+import { t } from '../dependencies/functions/i18n.ts';
+import { isNULL, tryParseJSON } from '../dependencies/functions/checks.ts';
+import { parseURL } from '../dependencies/functions/text.ts';
+import { setStorage } from '../dependencies/functions/storage.ts';
+import { nativeBridge } from '../dependencies/native/bridge.ts';
+import { swipeToast } from '../dependencies/omnikit/toast.ts';
+import { log } from '../dependencies/functions/log.ts';
 
-document.querySelector('.splash-screen')?.classList.add('hidden');
+/** A page shown straight into the body: its markup, then its behaviour. */
+export interface StartPage {
+  template(): Promise<Node>;
+  script(): void;
+}
+
+/** The sign-in flow: opens at a page key and answers whether the page is usable. */
+export type LoginFlow = (page: string, ready: () => void) => Promise<boolean>;
+
+export interface MainLayout {
+  name: string;
+  render(): Promise<void>;
+}
+
+const READY_POLL_MS = 250;
+
+/** Marks the app ready and hides the splash, unless the device is offline. Harmless twice. */
+export function readyApp(): void {
+  const run = () => {
+    store.set('config.appIsReady', true);
+    if (config().networkStatus === true && !splashIsNetworkLost()) hideSplash();
+    const bridge = nativeBridge();
+    if (bridge.isNative) {
+      // The shell sets the bar heights as style variables; the answer itself is not needed.
+      bridge
+        .plugin('SafeArea')
+        ?.getBarHeights()
+        .catch((error: unknown) => log.warn('Bar heights unavailable:', error));
+    }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+async function loadSprite(): Promise<Element> {
+  const response = await fetch(new URL('img/icons/svgs', document.baseURI));
+  if (!response.ok) throw new Error(`Icon sprite: HTTP ${response.status}`);
+  const doc = new DOMParser().parseFromString(await response.text(), 'image/svg+xml');
+  const svg = doc.documentElement;
+  if (svg.nodeName !== 'svg') throw new Error('Icon sprite: not an SVG document');
+  return document.importNode(svg, true);
+}
+
+async function openLogin(page: 'loginSignup' | 'information'): Promise<void> {
+  const login = await include<LoginFlow>('./layouts/login', true);
+  if (await login(page, readyApp)) readyApp();
+}
+
+/** Polls until the main page is ready and the device online, then shows the app. */
+function waitForMainPage(xsa: string | null): void {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const check = (): boolean => {
+    const c = store.get<Config>('config');
+    if (c?.mainPageReady !== true || c.networkStatus !== true) return false;
+    clearInterval(timer);
+    readyApp();
+    include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
+    if (xsa !== null) {
+      const parsed = tryParseJSON(xsa);
+      store.set('silent_action', parsed.ok ? parsed.value : false);
+    }
+    return true;
+  };
+  if (!check()) timer = setInterval(check, READY_POLL_MS);
+}
+
+async function mainRoad(): Promise<void> {
+  const [main, { getInfo }] = await Promise.all([include<MainLayout>('./layouts/main', true), import('./imports/api_client.ts')]);
+  await getInfo(
+    () => showSplash(),
+    (user: UserRecord, info) => {
+      showSplash();
+      if (isNULL(user.name) || isNULL(user.last_name)) {
+        openLogin('information').catch((error: unknown) => log.error('Sign-in flow failed:', error));
+        return;
+      }
+      // A main layout that fails to build never reports ready, so the splash stays.
+      main.render().then(
+        () => waitForMainPage(info?.xhr?.getResponseHeader('x-sa') ?? null),
+        (error: unknown) => log.error('Main layout failed:', error),
+      );
+    },
+    () => {
+      showSplash();
+      swipeToast({ message: t('Connection error'), type: 'error' });
+    },
+  );
+}
+
+export async function start(): Promise<void> {
+  const boot = await bootstrap();
+  if (!boot) return;
+  const [sprite] = await Promise.all([loadSprite(), import('./imports/api_client.ts')]);
+  document.body.append(sprite);
+
+  if (boot.storedLanguage === null) {
+    const page = await include<StartPage>('./layouts/select_language', true);
+    document.body.append(await page.template());
+    page.script();
+    readyApp();
+    return;
+  }
+  if (boot.session === null) {
+    const ref = parseURL(location.href).parameters.ref;
+    if (typeof ref === 'string' && !isNULL(ref)) await setStorage('refCode', ref);
+    await openLogin('loginSignup');
+    return;
+  }
+  await mainRoad();
+}
+
+start().catch((error: unknown) => log.error('Start-up stopped:', error));

@@ -8,7 +8,8 @@ import { config } from '../config.ts';
 import { store, type StoreEvent } from '../imports/store.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import { numberAnimation, numberSeparator } from '../../dependencies/functions/formatters.ts';
+import { numberAnimation } from '../../dependencies/functions/elements.ts';
+import { numberSeparator } from '../../dependencies/functions/formatters.ts';
 import { historyBack } from '../../dependencies/functions/history.ts';
 import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
 

@@ -1,11 +1,10 @@
 /**
- * Connectivity: the current state and a watch of its changes. On the native host the state
- * comes from the shell's network-status service; in a browser from its online flag and its
- * "online" / "offline" events.
+ * Connectivity: the current state and a watch of its changes. On the native host the shell's
+ * network-status service answers; in a browser the online flag and the window's "online" and
+ * "offline" events. The watch starts with the first subscriber and runs until the page unloads.
  */
-import { log } from '../../dependencies/functions/log.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
-import { store } from './store.ts';
+import { log } from '../../dependencies/functions/log.ts';
 
 export interface NetworkStatusEvent {
   isConnected: boolean;
@@ -15,61 +14,62 @@ export interface NetworkStatusEvent {
 
 export type NetworkStatusListener = (event: NetworkStatusEvent) => void;
 
-function networkPlugin() {
-  return networkStatus.isNative ? nativeBridge().plugin('Network') : null;
+const subscribers = new Set<NetworkStatusListener>();
+let watching = false;
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-export const networkStatus = {
-  subscribers: new Set<NetworkStatusListener>(),
-  /** The host, as the configuration said when this module loaded. */
-  isNative: store.get<boolean>('config.isNative') ?? nativeBridge().isNative,
-  started: false,
-
-  /** Starts the watch once; it runs until the page unloads. */
-  start(): void {
-    if (networkStatus.started) return;
-    networkStatus.started = true;
-    const plugin = networkPlugin();
-    if (plugin) {
-      plugin.getStatus().then((s) => networkStatus.notify(s.connected), (error: unknown) => log.warn('Network status unavailable', error));
-      plugin.addListener('networkStatusChange', (s) => networkStatus.notify(s.connected)).catch((error: unknown) => log.warn('Network watch unavailable', error));
-      return;
-    }
-    window.addEventListener('online', () => networkStatus.notify(true));
-    window.addEventListener('offline', () => networkStatus.notify(false));
-  },
-
-  /** Tells every subscriber, in subscription order. */
-  notify(isConnected: boolean): void {
-    const event: NetworkStatusEvent = { isConnected, timestamp: new Date(), type: isConnected ? 'connected' : 'disconnected' };
-    for (const subscriber of [...networkStatus.subscribers]) {
-      try {
-        subscriber(event);
-      } catch (error) {
-        log.error('Network status subscriber failed', error);
-      }
-    }
-  },
-};
-
-/** Subscribes to connectivity changes (the first subscription starts the watch). */
-export function networkStatusChange(callback: NetworkStatusListener): () => void {
-  networkStatus.subscribers.add(callback);
-  networkStatus.start();
-  return () => {
-    networkStatus.subscribers.delete(callback);
-  };
-}
-
-/** Whether the device is online now. A native service that fails falls back to the web view's flag. */
+/** Native host: the service's `connected`; browser: the online flag. */
 export async function getCurrentNetworkStatus(): Promise<boolean> {
-  const plugin = networkPlugin();
-  if (plugin) {
+  const bridge = nativeBridge();
+  if (!bridge.isNative) return browserOnline();
+  try {
+    const network = bridge.plugin('Network');
+    if (!network) return browserOnline();
+    return (await network.getStatus()).connected;
+  } catch (error) {
+    log.warn('Network status unavailable:', error);
+    return browserOnline();
+  }
+}
+
+function notify(isConnected: boolean): void {
+  const event: NetworkStatusEvent = { isConnected, timestamp: new Date(), type: isConnected ? 'connected' : 'disconnected' };
+  for (const listener of [...subscribers]) {
     try {
-      return (await plugin.getStatus()).connected;
+      listener(event);
     } catch (error) {
-      log.warn('Network status unavailable', error);
+      log.error('Network status listener failed:', error);
     }
   }
-  return navigator.onLine;
+}
+
+function startWatch(): void {
+  watching = true;
+  const bridge = nativeBridge();
+  const network = bridge.isNative ? bridge.plugin('Network') : null;
+  if (network) {
+    void (async () => {
+      try {
+        notify((await network.getStatus()).connected);
+        await network.addListener('networkStatusChange', (status) => notify(status.connected));
+      } catch (error) {
+        log.warn('Network watch unavailable:', error);
+      }
+    })();
+    return;
+  }
+  window.addEventListener('online', () => notify(true));
+  window.addEventListener('offline', () => notify(false));
+}
+
+/** Subscribes to connectivity changes; answers the function that ends the subscription. */
+export function networkStatusChange(listener: NetworkStatusListener): () => void {
+  subscribers.add(listener);
+  if (!watching) startWatch();
+  return () => {
+    subscribers.delete(listener);
+  };
 }

@@ -33,7 +33,7 @@ const ACTIONS: Record<string, Record<string, UrlAction>> = {
 export function handleUrls(address: string): void {
   const parsed = typeof address === 'string' ? parseURL(address) : null;
   if (!parsed) return;
-  const actions = Object.hasOwn(ACTIONS, parsed.scheme) ? ACTIONS[parsed.scheme] : undefined;
+  const actions = parsed.scheme !== null && Object.hasOwn(ACTIONS, parsed.scheme) ? ACTIONS[parsed.scheme] : undefined;
   const name = parsed.slugs[0];
   const action = actions && name !== undefined && Object.hasOwn(actions, name) ? actions[name] : undefined;
   try {

@@ -1,10 +1,29 @@
-/** App-wide operations of the global script. */
+/**
+ * App-wide switches: the language, the split-screen test, the local sign-out, and the way
+ * into the energy purchase once the main layout has published it.
+ */
 import { config } from '../../app/config.ts';
+import { SUPPORTED_LANGUAGES } from '../../app/release.ts';
 import { include } from './include.ts';
 import { log } from './log.ts';
-import { removeStorage } from './storage.ts';
+import { removeStorage, setStorage } from './storage.ts';
 
-/** The split screen is used when the window is wider than 1024 pixels on a device that is not a phone or tablet. */
+/** The page reload, one seam so tests can watch it. */
+export const page = {
+  reload(): void {
+    location.reload();
+  },
+};
+
+/** Stores a supported language and reloads; any other code changes nothing. */
+export async function changeLanguage(code: string): Promise<void> {
+  if (!Object.hasOwn(SUPPORTED_LANGUAGES, code)) return;
+  // The write is handed to the store before the reload starts.
+  await setStorage('language', code);
+  page.reload();
+}
+
+/** A window wider than 1024 pixels on a device that is neither a phone nor a tablet. */
 export function canUseSplitScreen(): boolean {
   return window.innerWidth > 1024 && !config().mobile;
 }
@@ -13,10 +32,11 @@ let leaving = false;
 
 /**
  * Withdraws this device's push subscription (so the next account on it does not receive this
- * one's notifications), removes the stored session and reloads. A second call while the first
- * runs does nothing (the withdrawal's own request may be answered with `logout`).
+ * one's notifications), forgets the stored session (by default the app's own key) and reloads.
+ * A second call while the first runs does nothing (the withdrawal's own request may be answered
+ * with `logout`).
  */
-export async function logout_session(key: string = config().apiSessionStorageKey): Promise<void> {
+export async function logout_session(storageKey?: string): Promise<void> {
   if (leaving) return;
   leaving = true;
   try {
@@ -25,6 +45,9 @@ export async function logout_session(key: string = config().apiSessionStorageKey
   } catch (error) {
     log('Push unsubscription before logout failed', error);
   }
-  await removeStorage(key);
-  location.reload();
+  await removeStorage(storageKey ?? config().apiSessionStorageKey);
+  page.reload();
 }
+
+/** Opens the energy purchase dialogs once the main layout has published them. */
+export { displayBuyEnergyDialog } from './hooks.ts';

@@ -1,52 +1,109 @@
-/** Number formatting of the global script. */
+/**
+ * Number, size and text formatters of the global script. None of them throws on odd input.
+ */
 
-/** Thousands separators in the integer part of every number in the value's text; fractions stay as they are. */
+/** Commas between the three-digit groups of the integer part; the fraction stays as it is. */
 export function numberSeparator(value: unknown): string {
-  return String(value).replace(/\d+(\.\d+)?/g, (number) => {
-    const [whole = '', fraction] = number.split('.');
-    return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fraction === undefined ? '' : `.${fraction}`);
-  });
+  const text = String(value);
+  const dot = text.indexOf('.');
+  const head = dot < 0 ? text : text.slice(0, dot);
+  const tail = dot < 0 ? '' : text.slice(dot);
+  return head.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + tail;
 }
 
-const running = new WeakMap<Element, number>();
+const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB'] as const;
+
+/** "0 Bytes", "1023 Bytes", "1.5 KB", "976.56 KB", … up to GB. */
+export function formatFileSize(size: number): string {
+  if (size === 0) return '0 Bytes';
+  if (!Number.isFinite(size) || size < 0) return '0 Bytes';
+  const index = Math.min(Math.max(Math.floor(Math.log(size) / Math.log(1024)), 0), SIZE_UNITS.length - 1);
+  const amount = parseFloat((size / 1024 ** index).toFixed(2));
+  return `${amount} ${SIZE_UNITS[index]}`;
+}
+
+/** Rounds to two decimals first, then to a whole number (halves upward). */
+function roundTwice(value: number): number {
+  return Math.round(parseFloat(value.toFixed(2)));
+}
+
+export function calculatePercentage(total: number | string, part: number | string): number {
+  const t = Number(total);
+  const p = Number(part);
+  if (t === 0) return 0;
+  return roundTwice((p / t) * 100);
+}
+
+export function discountPercentage(fullPrice: number | string, finalPrice: number | string): number {
+  const full = Number(fullPrice);
+  const final = Number(finalPrice);
+  if (!(full > 0)) return 0;
+  return roundTwice(((full - final) / full) * 100);
+}
+
+/** Persian digits to their values, commas removed, then the leading decimal integer. */
+export function parseStringNumber(text: string): number {
+  const latin = String(text)
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/,/g, '');
+  return parseInt(latin, 10);
+}
+
+/** Each blank-separated part gets its first character in upper case; runs of blanks stay. */
+export function capitalizeFirstLetterWords(text: string): string {
+  return text
+    .split(' ')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join(' ');
+}
+
+export function chunkArray<T, R = T>(list: readonly T[], size: number, item?: (value: T) => R): R[][] {
+  const out: R[][] = [];
+  if (!(size >= 1)) return out;
+  for (let i = 0; i < list.length; i += size) {
+    const slice = list.slice(i, i + size);
+    out.push(item ? slice.map(item) : (slice as unknown as R[]));
+  }
+  return out;
+}
+
+/** Calls at once, then drops every call until the period has passed; no trailing call. */
+export function throttle<A extends unknown[]>(fn: (this: unknown, ...args: A) => unknown, period: number): (this: unknown, ...args: A) => void {
+  let last = -Infinity;
+  return function (this: unknown, ...args: A): void {
+    const now = Date.now();
+    if (now - last < period) return;
+    last = now;
+    fn.apply(this, args);
+  };
+}
+
+/** The first `length` UTF-16 units, with the ellipsis only when the text was longer. */
+export function excerpt(text: string, length = 30, ellipsis = '…'): string {
+  return text.length > length ? text.slice(0, length) + ellipsis : text;
+}
+
+const RIAL = 'ریال';
+const TOMAN = 'تومان';
+/** Blanks and direction marks that the locale formatter leaves around a removed currency word. */
+const EDGE_MARKS = /^[\s\u200e\u200f\u061c]+|[\s\u200e\u200f\u061c]+$/g;
 
 /**
- * Counts each element's shown number to `target` over `duration` ms with a swing easing. A new count
- * on an element replaces the one in progress and starts from the number shown.
+ * The number in the locale's own digits and grouping. The options are changed in place as
+ * callers expect: no minimum fraction digits, and "IRT" (Toman, which has no ISO code) becomes
+ * "IRR". Any currency is shown with the word Toman in place of the first "ریال".
  */
-export function numberAnimation(elements: Iterable<Element>, target: number, duration = 1000): void {
-  for (const element of elements) {
-    const previous = running.get(element);
-    if (previous !== undefined) cancelAnimationFrame(previous);
-    const shown = Number.parseFloat((element.textContent ?? '').replace(/,/g, ''));
-    const from = Number.isFinite(shown) ? shown : 0;
-    const start = performance.now();
-    const step = () => {
-      const progress = duration > 0 ? Math.min(1, (performance.now() - start) / duration) : 1;
-      if (progress >= 1) {
-        element.textContent = numberSeparator(target);
-        running.delete(element);
-        return;
-      }
-      const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
-      element.textContent = numberSeparator(Math.round(from + (target - from) * eased));
-      running.set(element, requestAnimationFrame(step));
-    };
-    running.set(element, requestAnimationFrame(step));
-  }
-}
-
-/** The number in the locale's style; money in "IRT" is shown as Toman. */
 export function format(value: number, locale: string, options: Intl.NumberFormatOptions = {}): string {
   options.minimumFractionDigits = 0;
   if (options.currency === 'IRT') options.currency = 'IRR';
-  let text = new Intl.NumberFormat(locale, options).format(value);
-  if (options.style === 'currency') text = text.replace('ریال', '') + ' تومان';
+  let text: string;
+  try {
+    text = new Intl.NumberFormat(locale, options).format(value);
+  } catch {
+    text = new Intl.NumberFormat(undefined, { maximumFractionDigits: options.maximumFractionDigits ?? 3 }).format(value);
+  }
+  if (options.style === 'currency') {
+    text = text.replace(RIAL, '').replace(EDGE_MARKS, '') + ' ' + TOMAN;
+  }
   return text;
-}
-
-/** The rounded share taken off a full price to reach the final price. */
-export function discountPercentage(full: number, final: number): number {
-  if (!(full > 0)) return 0;
-  return Math.round(Math.round(((full - final) / full) * 100 * 100) / 100);
 }

@@ -14,6 +14,8 @@ export interface DeviceInfo {
 
 export interface DevicePlugin {
   getInfo(): Promise<DeviceInfo>;
+  /** The device's language tag, e.g. "fa-IR". */
+  getLanguageTag(): Promise<{ value: string }>;
 }
 
 export interface PreferencesPlugin {
@@ -69,6 +71,19 @@ export interface FilesystemPlugin {
   getUri(options: { path: string; directory: string }): Promise<{ uri: string }>;
 }
 
+export interface ClipboardPlugin {
+  write(options: { string: string }): Promise<void>;
+}
+
+export interface InAppBrowserPlugin {
+  openInSystemBrowser(options: { url: string; options: Record<string, unknown> }): Promise<void>;
+}
+
+export interface FullScreenPlugin {
+  enter(): Promise<void>;
+  exit(): Promise<void>;
+}
+
 export interface NativePlugins {
   Device: DevicePlugin;
   Preferences: PreferencesPlugin;
@@ -81,6 +96,9 @@ export interface NativePlugins {
   App: AppPlugin;
   Share: SharePlugin;
   Filesystem: FilesystemPlugin;
+  Clipboard: ClipboardPlugin;
+  InAppBrowser: InAppBrowserPlugin;
+  FullScreen: FullScreenPlugin;
 }
 
 export interface AppUrlOpenEvent {
@@ -139,11 +157,4 @@ export interface NativePlugins {
   NativeSettings: NativeSettingsPlugin;
 }
 
-export interface InAppBrowserPlugin {
-  openInSystemBrowser(options: { url: string; options: Record<string, unknown> }): Promise<void>;
-}
 
-/** The in-app browser that shows web addresses (merged into the table above). */
-export interface NativePlugins {
-  InAppBrowser: InAppBrowserPlugin;
-}

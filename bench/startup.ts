@@ -1,0 +1,130 @@
+/**
+ * Start-up figures: the gzip size of the JavaScript the index page loads until the splash
+ * hides, and the time from navigation to the splash hiding beside the time to load a bare
+ * static page from the same server. Prints figures; asserts nothing.
+ *
+ * Builds the app, serves it with the reference API on a free loopback port, and drives
+ * Debian's Chromium (CHROMIUM_PATH to choose another).
+ */
+import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { chromium, type Browser } from 'playwright-core';
+import { createApp } from '../server/app.ts';
+import { SEED_SESSION } from '../server/state.ts';
+import { obfuscatedKey } from '../public/dependencies/functions/obfuscated_key.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const root = resolve(import.meta.dirname, '..');
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+/** Records, inside the page, the moment the splash gets its `hidden` class. */
+const WATCH_SPLASH = `
+  new MutationObserver((_, observer) => {
+    const splash = document.querySelector('.splash-screen');
+    if (splash && splash.classList.contains('hidden')) {
+      window.__splashHiddenAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+`;
+
+interface Run {
+  ms: number;
+  jsGzip: number;
+  jsFiles: number;
+}
+
+async function startRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Run> {
+  const context = await browser.newContext();
+  await context.addInitScript(WATCH_SPLASH);
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const bodies: Promise<Buffer>[] = [];
+  let done = false;
+  page.on('response', (response) => {
+    if (done || response.request().resourceType() !== 'script') return;
+    bodies.push(response.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as { __splashHiddenAt?: number }).__splashHiddenAt === 'number', undefined, { timeout: 30_000 });
+  done = true;
+  const ms = await page.evaluate(() => (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt);
+  const files = await Promise.all(bodies);
+  await context.close();
+  return { ms, jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length };
+}
+
+async function bareRun(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const ms = await page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return nav ? nav.loadEventEnd : performance.now();
+  });
+  await context.close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const { app } = createApp({ distDir: resolve(root, 'dist').replace(process.cwd() + '/', './') });
+  app.get('/__bench/bare', (c) => c.html('<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>bare</body></html>'));
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise((ok) => server.once('listening', ok));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+  try {
+    // The storage keys of the signed-in start depend on this browser's system-info text.
+    const probe = await browser.newPage();
+    await probe.goto(base);
+    await probe.waitForSelector('.language-container');
+    const info = await probe.evaluate(() => window.getSystemInfo());
+    await probe.close();
+    const signedIn = {
+      language: JSON.stringify('fa'),
+      [obfuscatedKey('session|' + info)]: JSON.stringify(Buffer.from(SEED_SESSION, 'latin1').toString('base64').replace(/=+$/, '')),
+    };
+
+    const roads: Array<[string, Record<string, string>]> = [
+      ['first start (language page)', {}],
+      ['signed out (sign-in flow)', { language: JSON.stringify('fa') }],
+      ['signed in (main layout)', signedIn],
+    ];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) bare.push(await bareRun(browser, base + '__bench/bare'));
+    const bareMs = median(bare);
+
+    console.log(`Start-up figures, median of ${RUNS} runs each (Chromium, loopback server)`);
+    console.log(`  bare static page load: ${bareMs.toFixed(1)} ms`);
+    for (const [name, storage] of roads) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await startRun(browser, base, storage));
+      const ms = median(runs.map((r) => r.ms));
+      const last = runs.at(-1);
+      console.log(`  ${name}:`);
+      console.log(`    JavaScript loaded until the splash hides: ${((last?.jsGzip ?? 0) / 1024).toFixed(1)} KiB gzip in ${last?.jsFiles ?? 0} files (budget 100 KiB)`);
+      console.log(`    navigation to splash hidden: ${ms.toFixed(1)} ms, ${(ms / bareMs).toFixed(1)}× the bare page`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();

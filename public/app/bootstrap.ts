@@ -1,0 +1,165 @@
+/**
+ * Start-up, first half: identity, language, session and the configuration record in the
+ * store; then the document-wide handlers and the network watch. Runs once, to its end, before
+ * the entry chooses its road.
+ */
+import '../dependencies/functions/index.ts';
+import type { Config } from './config_types.ts';
+import type { DeviceInfo } from '../dependencies/native/plugins.ts';
+import { buildConfig } from './config.ts';
+import { DEFAULT_LANGUAGE } from './release.ts';
+import { store } from './imports/store.ts';
+import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from './imports/network_status.ts';
+import { clearNetworkLost, hideSplash, showNetworkLost } from './imports/splash.ts';
+import { installKeyboardRules } from './imports/keyboard_rules.ts';
+import { detectAppStore } from './imports/app_store.ts';
+import { nativeBridge } from '../dependencies/native/bridge.ts';
+import { platform } from '../dependencies/omnikit/detect.ts';
+import { include } from '../dependencies/functions/include.ts';
+import { setI18n, t, type I18nTable } from '../dependencies/functions/i18n.ts';
+import { getStorage } from '../dependencies/functions/storage.ts';
+import { getURLBasePath } from '../dependencies/functions/text.ts';
+import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSession, sessionStorageKey } from '../dependencies/functions/system.ts';
+import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
+import { log } from '../dependencies/functions/log.ts';
+
+export interface BootResult {
+  /** The stored language code; null on a first start (nothing usable stored). */
+  storedLanguage: string | null;
+  /** The restored session; null when signed out. */
+  session: string | null;
+}
+
+/** A stored language is used only when it looks like a language tag: it goes into module and API addresses. */
+const LANGUAGE_TAG = /^[a-z]{2,3}(?:-[a-z0-9]{2,8})*$/i;
+
+export function readStoredLanguage(value: unknown): string | null {
+  return typeof value === 'string' && LANGUAGE_TAG.test(value) ? value : null;
+}
+
+function isTable(value: unknown): value is I18nTable {
+  return typeof value === 'object' && value !== null && typeof (value as { direction?: unknown }).direction === 'string';
+}
+
+async function loadTable(code: string): Promise<I18nTable | null> {
+  try {
+    const table = await include<unknown>('./i18n/' + code, true);
+    return isTable(table) ? table : null;
+  } catch (error) {
+    log.warn('Language table unavailable:', code, error);
+    return null;
+  }
+}
+
+/** The chosen language's table, else the English one; null when neither loads. */
+export async function loadLanguageTable(code: string): Promise<{ table: I18nTable; code: string } | null> {
+  const table = await loadTable(code);
+  if (table) return { table, code };
+  if (code === DEFAULT_LANGUAGE) return null;
+  const english = await loadTable(DEFAULT_LANGUAGE);
+  return english ? { table: english, code: DEFAULT_LANGUAGE } : null;
+}
+
+async function nativeDevice(): Promise<DeviceInfo | null> {
+  const bridge = nativeBridge();
+  if (!bridge.isNative) return null;
+  bridge
+    .plugin('ScreenOrientation')
+    ?.lock({ orientation: 'portrait' })
+    .catch((error: unknown) => log.warn('Orientation lock failed:', error));
+  try {
+    return (await bridge.plugin('Device')?.getInfo()) ?? null;
+  } catch (error) {
+    log.warn('Device information unavailable:', error);
+    return null;
+  }
+}
+
+/** Runs the callback once the document is ready (at once when it already is). */
+export function whenDocumentReady(callback: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+  else callback();
+}
+
+function insideFrame(): boolean {
+  try {
+    return window.self !== window.top;
+  } catch {
+    return true;
+  }
+}
+
+/** Once the document is ready: back navigation, the base history entry and keep-awake (top window only), the keys. */
+function documentReadyWork(): void {
+  handleBackButton();
+  if (!insideFrame()) {
+    void preventScreenTimeout();
+    historyPush({ page: 'Corvela', base: true, type: 'app' });
+  }
+  installKeyboardRules();
+}
+
+/** The network watch: keeps "config.networkStatus" and covers the app with the splash while offline. */
+export function onNetworkStatus(event: Pick<NetworkStatusEvent, 'isConnected'>): void {
+  store.set('config.networkStatus', event.isConnected);
+  if (!event.isConnected) {
+    showNetworkLost(t('Checking connection'));
+    return;
+  }
+  clearNetworkLost();
+  if (store.get<Config>('config')?.appIsReady === true) hideSplash();
+}
+
+export async function bootstrap(): Promise<BootResult | null> {
+  const [uuid, systemInfo] = await Promise.all([getSystemUUID(), getSystemInfo()]);
+  const isNative = nativeBridge().isNative;
+  const baseURL = getURLBasePath(location.href);
+  const mobile = platform.is('mobile') || platform.is('tablet');
+
+  window.include = include;
+
+  const storedLanguage = readStoredLanguage(await getStorage('language'));
+  const language = storedLanguage ?? DEFAULT_LANGUAGE;
+  const loaded = await loadLanguageTable(language);
+  if (!loaded) return null;
+  setI18n(loaded.table);
+  window.I18n = loaded.table;
+
+  const deviceInfo = await nativeDevice();
+
+  const apiSessionStorageKey = sessionStorageKey(systemInfo);
+  const session = restoreStoredSession(await getStorage(apiSessionStorageKey));
+
+  store.set(
+    'config',
+    buildConfig({
+      uuid,
+      isNative,
+      baseURL,
+      language,
+      table: loaded.table,
+      mobile,
+      deviceInfo,
+      systemInfo,
+      apiSessionStorageKey,
+      session,
+      origin: location.origin,
+      windowWidth: window.innerWidth,
+    }),
+  );
+
+  const root = document.documentElement;
+  root.setAttribute('dir', loaded.table.direction === 'rtl' ? 'rtl' : 'ltr');
+  root.setAttribute('lang', loaded.code);
+  if (mobile) root.classList.add('mobile');
+
+  // The request layer starts its own encryption worker when it loads.
+  await import('./imports/network.ts');
+  store.set('config.networkStatus', await getCurrentNetworkStatus());
+
+  if (isNative) void detectAppStore();
+  whenDocumentReady(documentReadyWork);
+  networkStatusChange(onNetworkStatus);
+
+  return { storedLanguage, session };
+}

@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
+import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state.ts';
+
+const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
+
+/** Opens the app once (first start) to learn the system-info text, which names the storage keys. */
+async function systemInfo(page: Page): Promise<string> {
+  await page.goto('/');
+  await expect(page.locator('.language-container')).toBeVisible();
+  return page.evaluate(() => window.getSystemInfo());
+}
+
+/** Writes storage entries as JSON text (as the app does) and reloads. */
+async function startWith(page: Page, entries: Record<string, unknown>, path = '/'): Promise<void> {
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v));
+  }, entries);
+  await page.goto(path);
+}
+
+const splash = (page: Page) => page.locator('.splash-screen');
+
+test.describe('first start', () => {
+  test('shows the language page with one unmarked Persian option and hides the splash', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.language-title')).toHaveText('Select Language');
+    const options = page.locator('.language-option');
+    await expect(options).toHaveCount(1);
+    await expect(options.locator('.language-name')).toHaveText('فارسی');
+    await expect(options).not.toHaveClass(/selected/);
+    await expect(page.locator('#fa')).not.toBeChecked();
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    // the icon sprite is in the page with its symbols
+    await expect(page.locator('svg symbol#cv')).toHaveCount(1);
+    await expect(page.locator('svg symbol')).toHaveCount(22);
+  });
+
+  test('loads each module once, under one address that carries the version and cache number', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    const byPath = new Map<string, Set<string>>();
+    for (const url of scripts) {
+      const { pathname, search } = new URL(url);
+      expect(search, url).toBe('?v=2.1.0&c=7');
+      byPath.set(pathname, (byPath.get(pathname) ?? new Set()).add(url));
+    }
+    expect(byPath.size).toBeGreaterThan(5);
+    for (const [path, urls] of byPath) expect([...urls], path).toHaveLength(1);
+  });
+
+  test('choosing Persian stores "language" and reloads right to left with the Persian table', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('.language-option').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('"fa"');
+    expect(await page.evaluate(() => window.I18n['Connection error'])).toBe('خطا در اتصال');
+    // with no session the next road is the sign-in flow, in Persian
+    await expect(page.locator('.login-container h1')).toHaveText('خوش اومدی، رفیق :)');
+    await expect(splash(page)).toHaveClass(/hidden/);
+  });
+
+  test('keeps the UUID under the hashed name of the system info across reloads', async ({ page }) => {
+    const info = await systemInfo(page);
+    const key = obfuscatedKey('uuid|' + info);
+    const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as string | null, key);
+    expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([key]);
+    await page.reload();
+    await expect(page.locator('.language-container')).toBeVisible();
+    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBe(JSON.stringify(uuid));
+  });
+
+  test('a "ref" query value is kept as "refCode" for the sign-in flow', async ({ page }) => {
+    await systemInfo(page);
+    await startWith(page, { language: 'fa' }, '/?ref=INV42');
+    await expect(page.locator('.login-container')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('refCode'))).toBe('"INV42"');
+  });
+});
+
+test.describe('signed-in start', () => {
+  test('reads the user under the hashed session key and shows the main layout', async ({ page }) => {
+    const info = await systemInfo(page);
+    const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, obfuscatedKey('uuid|' + info));
+    const request = page.waitForRequest((r) => r.url().endsWith('/user/info'));
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    expect((await request).url()).toContain(`/api/fa/${b64(uuid)}/${b64(SEED_SESSION)}/user/info`);
+    await expect(page.locator('.main-user')).toHaveText('Sara Tehrani');
+    await expect(splash(page)).toHaveClass(/hidden/);
+  });
+
+  test('a stored language without a table ("de") starts with the English table and sends "de"', async ({ page }) => {
+    const info = await systemInfo(page);
+    const request = page.waitForRequest((r) => r.url().endsWith('/user/info'));
+    await startWith(page, { language: 'de', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    expect((await request).url()).toContain('/api/de/');
+    await expect(page.locator('.main-placeholder h1')).toHaveText('Corvela');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    expect(await page.evaluate(() => window.I18n.direction)).toBe('ltr');
+  });
+
+  test('a user without a name goes to the sign-in step "information"', async ({ page }) => {
+    const info = await systemInfo(page);
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION_NO_NAME) });
+    await expect(page.locator('.login-container[data-page="information"] h1')).toHaveText('تکمیل اطلاعات');
+    await expect(splash(page)).toHaveClass(/hidden/);
+  });
+
+  test('a failing user-info request keeps the splash with the toast "Connection error"', async ({ page }) => {
+    const info = await systemInfo(page);
+    await page.route('**/user/info', (route) => route.abort('connectionfailed'));
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(page.getByRole('alert')).toHaveText('خطا در اتصال');
+    await expect(splash(page)).not.toHaveClass(/hidden/);
+    await expect(page.locator('.main-placeholder')).toHaveCount(0);
+  });
+
+  test('an ended session is forgotten and the next start opens the sign-in flow', async ({ page }) => {
+    const info = await systemInfo(page);
+    const key = obfuscatedKey('session|' + info);
+    await page.route('**/user/info', (route) => route.fulfill({ status: 401, json: { error: 'Your session has ended', logout: true } }));
+    await startWith(page, { language: 'fa', [key]: b64(SEED_SESSION) });
+    await expect(page.locator('.login-container')).toBeVisible();
+    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+  });
+});
+
+test.describe('network watch and keys', () => {
+  test('going offline covers the app with "Checking connection", and returning fades it out', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await context.setOffline(true);
+    await expect(splash(page)).toHaveClass(/network-lost/);
+    await expect(splash(page)).not.toHaveClass(/hidden/);
+    await expect(page.locator('.splash-screen-text')).toHaveAttribute('data-text', 'Checking connection');
+    await expect(page.locator('.splash-screen-logo img')).not.toHaveClass(/show/);
+    await context.setOffline(false);
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await expect(splash(page)).not.toHaveClass(/network-lost/);
+    await expect(page.locator('.splash-screen-text')).toHaveAttribute('data-text', 'Corvela');
+  });
+
+  test('Escape raises backbutton', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { backs: number }).backs = 0;
+      window.addEventListener('backbutton', () => (window as unknown as { backs: number }).backs++);
+    });
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as unknown as { backs: number }).backs)).toBe(1);
+  });
+
+  test('Ctrl+A selects nothing on the page but selects the text of a text area', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('.language-container')).toBeVisible();
+    await page.locator('.language-title').click();
+    await page.keyboard.press('Control+A');
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+
+    await page.evaluate(() => {
+      const area = document.createElement('textarea');
+      area.value = 'some words';
+      document.body.append(area);
+    });
+    await page.locator('textarea').focus();
+    await page.keyboard.press('Control+A');
+    expect(await page.locator('textarea').evaluate((a: HTMLTextAreaElement) => [a.selectionStart, a.selectionEnd])).toEqual([0, 10]);
+  });
+});
+
+test('format with currency "IRT" in the fa locale ends with a blank and تومان in Chromium', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.language-container')).toBeVisible();
+  const texts = await page.evaluate(() => [
+    window.format(125000, 'fa', { style: 'currency', currency: 'IRT' }),
+    window.format(125000, 'fa-IR', { style: 'currency', currency: 'IRT' }),
+    window.format(1234.5, 'fa'),
+  ]);
+  for (const text of texts.slice(0, 2)) {
+    expect(text.endsWith(' تومان')).toBe(true);
+    expect(text).not.toContain('ریال');
+    expect(text).toContain('۱۲۵٬۰۰۰');
+  }
+  expect(texts[2]).toBe('۱٬۲۳۴٫۵');
+});
