@@ -337,6 +337,15 @@ const en: I18nTable = {
   "%n stars": "%n stars",
   "Remove promo code": "Remove promo code",
   "The payment link is not valid.": "The payment link is not valid.",
+  "Download": "Download",
+  "Play": "Play",
+  "Pause": "Pause",
+  "Stop download": "Stop download",
+  "Could not copy to the clipboard": "Could not copy to the clipboard",
+  "Playback position": "Playback position",
+  "Recording": "Recording",
+  "Selected messages": "Selected messages",
+  "Selected text": "Selected text",
 };
 
 export default en;

@@ -337,6 +337,15 @@ const fa: I18nTable = {
   "%n stars": "%n ستاره",
   "Remove promo code": "حذف کد تخفیف",
   "The payment link is not valid.": "پیوند پرداخت معتبر نیست.",
+  "Download": "دانلود",
+  "Play": "پخش",
+  "Pause": "مکث",
+  "Stop download": "توقف دانلود",
+  "Could not copy to the clipboard": "کپی در کلیپ‌بورد انجام نشد",
+  "Playback position": "موقعیت پخش",
+  "Recording": "در حال ضبط",
+  "Selected messages": "پیام‌های انتخاب‌شده",
+  "Selected text": "متن انتخاب‌شده",
 };
 
 export default fa;

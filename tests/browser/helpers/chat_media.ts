@@ -3,6 +3,7 @@
  * chat_page.ts) with the texts those controls show added to the test's string table.
  */
 import type { Locator, Page } from '@playwright/test';
+import type * as I18nModule from '../../../public/dependencies/functions/i18n.ts';
 import { synthPng } from '../../../server/chat_media_files.ts';
 import { openChat, TEXTS, type ChatSetup } from './chat_page.ts';
 
@@ -17,7 +18,8 @@ export const MEDIA_TEXTS = [
 export async function openMediaChat(page: Page, setup: ChatSetup = {}): Promise<{ uuid: string }> {
   const opened = await openChat(page, setup);
   await page.evaluate(async (keys) => {
-    const i18n = await import('./dependencies/functions/i18n.js?v=2.1.0&c=7');
+    const q = '?v=2.1.0&c=7';
+    const i18n = (await import(`./dependencies/functions/i18n.js${q}`)) as typeof I18nModule;
     const table: Record<string, string> = { ...i18n.getI18n() };
     for (const key of keys) table[key] = key;
     i18n.setI18n(table);
