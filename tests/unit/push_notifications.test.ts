@@ -186,14 +186,13 @@ describe('local notifications', () => {
 
 describe('logout', () => {
   it('withdraws the push subscription before the session goes', async () => {
-    const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
-    const { logout_session } = await import('../../public/dependencies/functions/app.ts');
+    const { logout_session, page } = await import('../../public/dependencies/functions/app.ts');
+    const { PushNotifications } = await import('../../public/app/imports/push_notifications.ts');
     const order: string[] = [];
-    setIncludeImporter(async () => ({ default: { unsubscribe: async () => (order.push('unsubscribe'), true) } }));
+    vi.spyOn(PushNotifications, 'unsubscribe').mockImplementation(async () => (order.push('unsubscribe'), true));
     localStorage.setItem('session-key', '"abc"');
-    vi.stubGlobal('location', { ...location, reload: () => order.push(`reload:${localStorage.getItem('session-key')}`) });
+    vi.spyOn(page, 'reload').mockImplementation(() => order.push(`reload:${localStorage.getItem('session-key')}`));
     await logout_session('session-key');
-    setIncludeImporter(null);
     expect(order).toEqual(['unsubscribe', 'reload:null']);
   });
 });

@@ -309,7 +309,7 @@ describe('configuration record', () => {
     vi.unstubAllGlobals();
   });
 
-  it('decryptData fails with a "Decryption failed: " text while no decryptor is installed', async () => {
+  it('decryptData fails with a "Decryption failed: " text when the payload cannot be opened', async () => {
     await bootstrap();
     await expect(config().decryptData({ encryptedData: '{}', nonce: 'n' })).rejects.toThrow(/^Decryption failed: /);
   });

@@ -28,12 +28,18 @@ export function cryptoLibraryURL(): string {
 }
 
 export class CryptoManager {
-  worker!: Worker;
+  /** Absent only where the platform has no workers; every request then fails. */
+  worker: Worker | null = null;
   readonly messageQueue = new Map<number, Pending>();
   messageCounter = 0;
 
   constructor() {
-    this.initializeWorker();
+    try {
+      this.initializeWorker();
+    } catch {
+      // No workers on this platform: the requests fail with their own error texts.
+      this.worker = null;
+    }
   }
 
   initializeWorker(): void {
@@ -51,6 +57,10 @@ export class CryptoManager {
     const id = this.messageCounter;
     this.messageCounter += 1;
     return new Promise((resolve, reject) => {
+      if (!this.worker) {
+        reject(new Error(`${type === 'decrypt' ? 'Decryption' : 'Encryption'} failed: background workers are not available`));
+        return;
+      }
       this.messageQueue.set(id, { resolve, reject });
       this.worker.postMessage({ id, type, payload });
     });
@@ -66,7 +76,7 @@ export class CryptoManager {
 
   /** Ends the worker (for instances made for a single answer); requests still pending stay so. */
   terminate(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
   }
 
   private onReply(reply: unknown): void {

@@ -4,7 +4,6 @@
  */
 import { config } from '../../app/config.ts';
 import { SUPPORTED_LANGUAGES } from '../../app/release.ts';
-import { include } from './include.ts';
 import { log } from './log.ts';
 import { removeStorage, setStorage } from './storage.ts';
 
@@ -40,13 +39,17 @@ export async function logout_session(storageKey?: string): Promise<void> {
   if (leaving) return;
   leaving = true;
   try {
-    const push = await include<{ unsubscribe(): Promise<boolean> }>('imports/push_notifications');
-    await Promise.race([push.unsubscribe(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    const { PushNotifications } = await import('../../app/imports/push_notifications.ts');
+    await Promise.race([PushNotifications.unsubscribe(), new Promise((resolve) => setTimeout(resolve, 3000))]);
   } catch (error) {
     log('Push unsubscription before logout failed', error);
   }
-  await removeStorage(storageKey ?? config().apiSessionStorageKey);
-  page.reload();
+  try {
+    await removeStorage(storageKey ?? config().apiSessionStorageKey);
+    page.reload();
+  } finally {
+    leaving = false;
+  }
 }
 
 /** Opens the energy purchase dialogs once the main layout has published them. */
