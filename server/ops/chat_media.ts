@@ -81,7 +81,10 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
   const bytes = new Uint8Array(await file.arrayBuffer());
   const contentType = type === 'voice' ? 'audio/wav' : file.type || 'application/octet-stream';
-  const path = keepUpload(bytes, contentType, file.name || `${type}-upload`);
+  // Voice messages are labelled WAV whatever the recorder made; the name follows the label, so the
+  // client finds its saved copy again under the name of the address.
+  const given = file.name || `${type}-upload`;
+  const path = keepUpload(bytes, contentType, type === 'voice' ? given.replace(/\.[^./]*$/, '') + '.wav' : given);
   const name = path.slice(path.lastIndexOf('/') + 1);
   const src = mediaAddress(originOf(ctx), path);
   const data: Record<string, unknown> = { src, name, fileName: name, contentType };

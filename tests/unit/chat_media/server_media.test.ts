@@ -48,6 +48,7 @@ describe('media operations', () => {
     expect(stored.data.duration).toBe(2);
     const path = new URL(stored.data.src).pathname.replace('/media/chat/', '');
     expect(stored.data.src.endsWith(`/${stored.data.fileName}`)).toBe(true);
+    expect(stored.data.fileName).toMatch(/\.wav$/);
     expect(path).not.toContain('..');
     expect(chatMediaFile(path)?.bytes.length).toBe(file.size);
   });
