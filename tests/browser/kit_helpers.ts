@@ -38,7 +38,8 @@ export interface LoadOptions {
 }
 
 export async function loadKit(page: Page, options: LoadOptions = {}): Promise<void> {
-  await page.goto('/');
+  // A bare page of the same origin: the kit is driven alone, without the app's start-up.
+  await page.goto('/health');
   await page.evaluate(async ({ native, backNavigation }) => {
     const at = (path: string) => new URL(`${path}?v=2.1.0&c=7`, document.baseURI).href;
     const [kit, history, openers, bridge] = await Promise.all([

@@ -40,7 +40,8 @@ test.describe('first start', () => {
   test('loads each module once, under one address that carries the version and cache number', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
+      // Worker programs made from a function run from blob: addresses; they are not modules.
+      if (r.resourceType() === 'script' && !r.url().startsWith('blob:')) scripts.push(r.url());
     });
     await page.goto('/');
     await expect(page.locator('.language-container')).toBeVisible();
@@ -91,7 +92,9 @@ test.describe('signed-in start', () => {
     const request = page.waitForRequest((r) => r.url().endsWith('/user/info'));
     await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
     expect((await request).url()).toContain(`/api/fa/${b64(uuid)}/${b64(SEED_SESSION)}/user/info`);
-    await expect(page.locator('.main-user')).toHaveText('Sara Tehrani');
+    // The main layout stands, and its app bar shows the seeded user's energy from the record.
+    await expect(page.locator('#page-chatbot')).toBeAttached();
+    await expect(page.locator('.cv-energy-volumes').first()).toHaveText('120');
     await expect(splash(page)).toHaveClass(/hidden/);
   });
 
@@ -100,7 +103,7 @@ test.describe('signed-in start', () => {
     const request = page.waitForRequest((r) => r.url().endsWith('/user/info'));
     await startWith(page, { language: 'de', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
     expect((await request).url()).toContain('/api/de/');
-    await expect(page.locator('.main-placeholder h1')).toHaveText('Corvela');
+    await expect(page.locator('#page-chatbot')).toBeAttached();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     expect(await page.evaluate(() => window.I18n.direction)).toBe('ltr');
   });
@@ -116,9 +119,9 @@ test.describe('signed-in start', () => {
     const info = await systemInfo(page);
     await page.route('**/user/info', (route) => route.abort('connectionfailed'));
     await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
-    await expect(page.getByRole('alert')).toHaveText('خطا در اتصال');
+    await expect(page.locator('.cv-toast.error')).toHaveText('خطا در اتصال');
     await expect(splash(page)).not.toHaveClass(/hidden/);
-    await expect(page.locator('.main-placeholder')).toHaveCount(0);
+    await expect(page.locator('layout')).toHaveCount(0);
   });
 
   test('an ended session is forgotten and the next start opens the sign-in flow', async ({ page }) => {

@@ -67,10 +67,6 @@ export interface SharePlugin {
   share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<{ activityType?: string }>;
 }
 
-export interface FilesystemPlugin {
-  getUri(options: { path: string; directory: string }): Promise<{ uri: string }>;
-}
-
 export interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
 }
@@ -82,6 +78,50 @@ export interface InAppBrowserPlugin {
 export interface FullScreenPlugin {
   enter(): Promise<void>;
   exit(): Promise<void>;
+}
+
+/** Where a native file operation works: one of the file-system plugin's base directories. */
+export type NativeDirectory = string;
+
+export interface NativeFileInfo {
+  name: string;
+  type: 'file' | 'directory';
+  size: number;
+  ctime?: number;
+  mtime: number;
+  uri: string;
+}
+
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+export interface FilesystemPlugin {
+  checkPermissions(): Promise<{ publicStorage: PermissionState }>;
+  requestPermissions(): Promise<{ publicStorage: PermissionState }>;
+  /** Without an encoding the content comes back as base64 text. */
+  readFile(options: { path: string; directory: NativeDirectory; encoding?: 'utf8'; offset?: number; length?: number }): Promise<{ data: string | Blob }>;
+  /** A read in chunks: the callback hears each chunk, then null at the end; answers the read's id. */
+  readFileInChunks(
+    options: { path: string; directory: NativeDirectory; encoding?: 'utf8'; chunkSize: number },
+    callback: (chunk: { data: string | Blob } | null, error?: unknown) => void,
+  ): Promise<string>;
+  /** Without an encoding `data` is taken as base64 text. */
+  writeFile(options: { path: string; data: string; directory: NativeDirectory; encoding?: 'utf8'; recursive?: boolean }): Promise<{ uri: string }>;
+  appendFile(options: { path: string; data: string; directory: NativeDirectory; encoding?: 'utf8' }): Promise<void>;
+  deleteFile(options: { path: string; directory: NativeDirectory }): Promise<void>;
+  mkdir(options: { path: string; directory: NativeDirectory; recursive?: boolean }): Promise<void>;
+  rmdir(options: { path: string; directory: NativeDirectory; recursive?: boolean }): Promise<void>;
+  readdir(options: { path: string; directory: NativeDirectory }): Promise<{ files: NativeFileInfo[] }>;
+  getUri(options: { path: string; directory: NativeDirectory }): Promise<{ uri: string }>;
+  stat(options: { path: string; directory: NativeDirectory }): Promise<Omit<NativeFileInfo, 'name'>>;
+  rename(options: { from: string; to: string; directory: NativeDirectory; toDirectory?: NativeDirectory }): Promise<void>;
+  copy(options: { from: string; to: string; directory: NativeDirectory; toDirectory?: NativeDirectory; [option: string]: unknown }): Promise<{ uri: string }>;
+}
+
+export interface VoiceRecorderPlugin {
+  requestAudioRecordingPermission(): Promise<{ value: boolean }>;
+  startRecording(): Promise<{ value: boolean }>;
+  /** The recording as base64 text, with its length and the plugin's own audio type. */
+  stopRecording(): Promise<{ value: { recordDataBase64?: string; msDuration?: number; mimeType?: string } }>;
 }
 
 export interface NativePlugins {
@@ -99,6 +139,7 @@ export interface NativePlugins {
   Clipboard: ClipboardPlugin;
   InAppBrowser: InAppBrowserPlugin;
   FullScreen: FullScreenPlugin;
+  VoiceRecorder: VoiceRecorderPlugin;
 }
 
 export interface AppUrlOpenEvent {

@@ -16,3 +16,7 @@ export { waveform, computePeaks } from './waveform.ts';
 export type { WaveformOptions, WaveformHandle, SamplingQuality } from './waveform.ts';
 export { scrollview, scrollviewOf, Scrollview } from './scrollview.ts';
 export type { ScrollviewOptions, ScrollviewTexts, ItemView } from './scrollview.ts';
+export { download } from './download.ts';
+export type { DownloadOptions, DownloadHandle } from './download.ts';
+export { platform, browser } from './detect.ts';
+export type { PlatformInfo, BrowserInfo, PlatformType } from './detect.ts';

@@ -1,0 +1,119 @@
+/**
+ * Media fixtures for the downloader: an image, a short and a long sound and a document, made
+ * deterministically in memory at start and served under GET /media/{name} with their type and
+ * length. The long sound is larger than 5 MiB, so reading its kept copy back takes the worker path.
+ */
+import { deflateSync } from 'node:zlib';
+import { Hono } from 'hono';
+
+export interface MediaFixture {
+  type: string;
+  body: Uint8Array;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A small RGB gradient picture. */
+export function makePng(width = 32, height = 32): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter, no interlace
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) rows.set([(x * 255) / (width - 1), (y * 255) / (height - 1), 160], row + 1 + x * 3);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', new Uint8Array(0))]);
+}
+
+/** A mono 16-bit PCM WAV of tones stepping through a scale, `seconds` long. */
+export function makeWav(seconds: number, rate = 8000): Uint8Array {
+  const samples = Math.round(seconds * rate);
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0, 'latin1');
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8, 'latin1');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'latin1');
+  out.writeUInt32LE(samples * 2, 40);
+  const scale = [262, 294, 330, 349, 392, 440, 494, 523];
+  for (let i = 0; i < samples; i++) {
+    const tone = scale[Math.floor(i / (rate / 2)) % scale.length] as number;
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * tone * i) / rate) * 8000), 44 + i * 2);
+  }
+  return out;
+}
+
+/** A one-page PDF with one line of text. */
+export function makePdf(text = 'Corvela test document'): Uint8Array {
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+export function mediaFixtures(): Map<string, MediaFixture> {
+  return new Map([
+    ['image.png', { type: 'image/png', body: makePng() }],
+    ['short.wav', { type: 'audio/wav', body: makeWav(2) }],
+    // 8000 samples of 2 bytes a second: 420 s is about 6.4 MiB.
+    ['long.wav', { type: 'audio/wav', body: makeWav(420) }],
+    ['document.pdf', { type: 'application/pdf', body: makePdf() }],
+  ]);
+}
+
+export function mediaRoutes(fixtures = mediaFixtures()): Hono {
+  const routes = new Hono();
+  routes.get('/:name', (c) => {
+    const fixture = fixtures.get(c.req.param('name'));
+    if (!fixture) return c.json({ error: 'Not found' }, 404);
+    return c.body(fixture.body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': fixture.type,
+      'Content-Length': String(fixture.body.byteLength),
+      'Cache-Control': 'no-store',
+    });
+  });
+  return routes;
+}
