@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import type * as I18nModule from '../../../public/dependencies/functions/i18n.ts';
-import { synthPng } from '../../../server/chat_media_files.ts';
+import { makePng } from '../../../server/media.ts';
 import { openChat, TEXTS, type ChatSetup } from './chat_page.ts';
 
 export const MEDIA_TEXTS = [
@@ -22,7 +22,7 @@ export async function openMediaChat(page: Page, setup: ChatSetup = {}): Promise<
     const i18n = (await import(`./dependencies/functions/i18n.js${q}`)) as typeof I18nModule;
     const table: Record<string, string> = { ...i18n.getI18n() };
     for (const key of keys) table[key] = key;
-    i18n.setI18n(table);
+    i18n.setI18n(table as I18nModule.I18nTable);
   }, [...TEXTS, ...MEDIA_TEXTS]);
   return opened;
 }
@@ -47,5 +47,5 @@ export function watchTransfers(page: Page, path: RegExp): { count: () => number 
 }
 
 export function pngBytes(): Buffer {
-  return Buffer.from(synthPng(64, 48));
+  return Buffer.from(makePng(64, 48));
 }

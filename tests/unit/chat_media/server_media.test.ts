@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chatMediaFile, synthPng, synthWav } from '../../../server/chat_media_files.ts';
+import { chatMediaFile } from '../../../server/chat_media_files.ts';
+import { makeWav } from '../../../server/media.ts';
 import { deleteMessages, mediaSamples, mediaSend, wavSeconds, type MediaConversation } from '../../../server/ops/chat_media.ts';
 import type { OpContext } from '../../../server/ops/registry.ts';
 
@@ -14,19 +14,10 @@ function ctx(data: Record<string, unknown>, files: File[] = []): OpContext {
 }
 
 describe('media fixtures', () => {
-  it('makes the same sounds on every call, of the asked length', () => {
-    const wav = synthWav(45, 330);
-    expect(wavSeconds(wav)).toBe(45);
-    expect(synthWav(45, 330)).toEqual(wav);
+  it('holds sounds of 45 s and 90 s', () => {
+    expect(wavSeconds(chatMediaFile('fixtures/voice-45s.wav')!.bytes)).toBe(45);
     expect(wavSeconds(chatMediaFile('fixtures/song-90s.wav')!.bytes)).toBe(90);
-  });
-
-  it('makes a PNG whose rows inflate to the picture size', () => {
-    const png = synthPng(8, 4);
-    expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-    const idat = Buffer.from(png).indexOf('IDAT');
-    const length = Buffer.from(png).readUInt32BE(idat - 4);
-    expect(inflateSync(png.subarray(idat + 4, idat + 4 + length)).length).toBe((8 * 3 + 1) * 4);
+    expect(chatMediaFile('fixtures/garden.png')?.type).toBe('image/png');
   });
 
   it('serves nothing for names it does not hold', () => {
@@ -38,7 +29,7 @@ describe('media fixtures', () => {
 describe('media operations', () => {
   it('keeps an upload and answers the ids and the answer, storing a user media record with its address', async () => {
     const talk = conversation();
-    const file = new File([synthWav(2, 440)], 'audio-2026/../x.webm', { type: 'audio/webm' });
+    const file = new File([makeWav(2) as Uint8Array<ArrayBuffer>], 'audio-2026/../x.webm', { type: 'audio/webm' });
     const result = await mediaSend(ctx({ type: 'voice', from: 'user', text: 'hi', data: {} }, [file]), talk);
     const body = result.body as { status: boolean; message: { ids: { user: number; assistant: number } } };
     expect(body.status).toBe(true);
@@ -73,5 +64,21 @@ describe('media operations', () => {
     const samples = mediaSamples(talk, 'http://host');
     expect(samples.map((s) => [s.type, s.data.duration])).toEqual([['image', undefined], ['voice', 45], ['audio', 90]]);
     expect(talk.nextId).toBe(7);
+  });
+});
+
+describe('media addresses', () => {
+  it('serves the fixtures and the uploads with their type, and nothing else', async () => {
+    const { createApp } = await import('../../../server/app.ts');
+    const { app } = createApp({ distDir: './dist' });
+    const picture = await app.request('/media/chat/fixtures/garden.png');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const talk = conversation();
+    await mediaSend(ctx({ type: 'image', text: '' }, [new File([new Uint8Array([1, 2, 3])], 'a b.png', { type: 'image/png' })]), talk);
+    const src = (talk.messages.at(-2) as unknown as { data: { src: string } }).data.src;
+    const upload = await app.request(new URL(src).pathname);
+    expect(new Uint8Array(await upload.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect((await app.request('/media/chat/fixtures/%2e%2e%2fmedia.ts')).status).toBe(404);
   });
 });

@@ -10,7 +10,7 @@ import { sharedAudioContext } from '../../imports/shared_audio_context.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { waveform } from '../../../dependencies/omnikit/waveform.ts';
-import { bubbleOf, getLocalPath, setDownloaded } from './bubble_media.ts';
+import { bubbleOf, getSavedCopy, setDownloaded } from './bubble_media.ts';
 import { controlOf, file_controls, formatTime, labelControl, onControlClick, toElement, waveLoader } from './message_formats.ts';
 import type { ChatHost } from './media_types.ts';
 
@@ -102,8 +102,8 @@ async function preparePlayer(host: ChatHost, audio: HTMLAudioElement, block: HTM
   const bubble = bubbleOf(block);
   const record = host.messageOf(bubble);
   let localSource = false;
-  const copy = getLocalPath(bubble);
-  if (copy?.exists) {
+  const copy = getSavedCopy(bubble);
+  if (copy) {
     const read = await toBlob(copy.path, copy.type);
     if (read?.url) {
       audio.src = read.url;

@@ -68,9 +68,24 @@ export function setLocalPath(element: Element, info: LocalFileInfo): void {
   entry(element).localPath = info;
 }
 
+/** A saved copy that can be read back: it exists and names its path, name and type. */
+export interface SavedCopy extends LocalFileInfo {
+  exists: true;
+  path: string;
+  name: string;
+  type: string;
+}
+
+/** The bubble's saved copy, when its medium has one. */
+export function getSavedCopy(element: Element): SavedCopy | null {
+  const copy = getLocalPath(element);
+  if (!copy?.exists || typeof copy.path !== 'string' || typeof copy.name !== 'string') return null;
+  return { ...copy, exists: true, path: copy.path, name: copy.name, type: copy.type ?? '' };
+}
+
 /** Whether the bubble's medium has a saved copy. */
 export function hasSavedCopy(element: Element): boolean {
-  return getLocalPath(element)?.exists === true;
+  return getSavedCopy(element) !== null;
 }
 
 /** Object and data addresses need no download: they are in memory already. */

@@ -15,7 +15,7 @@ import { shareContent } from '../../../dependencies/functions/openers.ts';
 import { copy, copyBlob } from '../../../dependencies/functions/text.ts';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { getDownloaded, getLocalPath, setDownloaded } from './bubble_media.ts';
+import { getDownloaded, getSavedCopy, setDownloaded } from './bubble_media.ts';
 import { isBlank, isRecord, MEDIA_KINDS, type ChatHost, type ChatMessage } from './media_types.ts';
 import { showReplyFrame } from './reply_frames.ts';
 import { deletableIds } from './selection_rules.ts';
@@ -104,8 +104,8 @@ export function deleteMessages(host: ChatHost): DialogInstance {
 
 /** An object address of the bubble's saved copy (read back when its address is not one). */
 async function savedCopyAddress(bubble: HTMLElement): Promise<string | null> {
-  const copyInfo = getLocalPath(bubble);
-  if (!copyInfo?.exists) return null;
+  const copyInfo = getSavedCopy(bubble);
+  if (!copyInfo) return null;
   const shown = getDownloaded(bubble)?.url;
   if (shown?.startsWith('blob:')) return shown;
   if (copyInfo.url) return copyInfo.url;
@@ -128,7 +128,7 @@ function downloadThroughLink(address: string, name: string): void {
 
 /** Saves the saved copies of the selected media; the toasts count what was saved and what failed. */
 export async function saveFiles(host: ChatHost): Promise<void> {
-  const chosen = selection(host).filter(({ bubble, record }) => MEDIA_KINDS.has(record.type) && getLocalPath(bubble)?.exists === true);
+  const chosen = selection(host).filter(({ bubble, record }) => MEDIA_KINDS.has(record.type) && getSavedCopy(bubble) !== null);
   closeChatBotControls(host);
   const fileManager = new FileManager();
   const base = fileManager.getDirectory();
@@ -144,8 +144,8 @@ export async function saveFiles(host: ChatHost): Promise<void> {
   const outcomes = await Promise.all(
     chosen.map(async ({ bubble }) => {
       try {
-        const copyInfo = getLocalPath(bubble);
-        if (!copyInfo?.exists) return false;
+        const copyInfo = getSavedCopy(bubble);
+        if (!copyInfo) return false;
         const address = await savedCopyAddress(bubble);
         if (!address) return false;
         if (!native) {
@@ -241,8 +241,8 @@ export async function shareMessages(host: ChatHost): Promise<void> {
   const files: string[] = [];
   if (isNative()) {
     for (const { bubble, record } of chosen) {
-      const copyInfo = getLocalPath(bubble);
-      if (MEDIA_KINDS.has(record.type) && copyInfo?.exists) files.push(copyInfo.path);
+      const copyInfo = getSavedCopy(bubble);
+      if (MEDIA_KINDS.has(record.type) && copyInfo) files.push(copyInfo.path);
     }
   }
   await shareContent({ title: t('Share Message'), text, files, fileManager: new FileManager() });
