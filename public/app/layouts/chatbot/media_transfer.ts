@@ -6,6 +6,7 @@
  */
 import { api_client } from '../../imports/api_client.ts';
 import { downloadFile, getFileName, saveFile, type LocalFileInfo } from '../../imports/downloader.ts';
+import { isSafeName } from '../../imports/file_response.ts';
 import { deleteRequest, replayReq, type RequestFailure } from '../../imports/network.ts';
 import { store } from '../../imports/store.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
@@ -123,15 +124,15 @@ function hasStop(value: unknown): value is { stop(): unknown } {
 
 /**
  * A file name from the server made safe to use as the last part of a path: only its last
- * segment, without control characters; none (or "." and "..") gives the address's own name.
+ * segment, without control characters, and one the file manager takes as a name; anything
+ * else gives the address's own name.
  */
 export function checkedFileName(name: unknown, address: string): string {
   const fallback = () => getFileName(address);
   if (typeof name !== 'string') return fallback();
   // eslint-disable-next-line no-control-regex
   const last = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  if (!last || last === '.' || last === '..') return fallback();
-  return last;
+  return isSafeName(last) ? last : fallback();
 }
 
 /** Puts the download arrow into the control and binds it (again). */
