@@ -32,13 +32,26 @@ export interface ServerUser {
   }>;
   achievements: unknown[];
   referral_code: string;
+  /** Id of the user whose referral code this user gave at sign-up. */
+  referred_by?: number;
+}
+
+/** A sign-in that has asked for a code and not yet passed it. */
+export interface PendingLogin {
+  /** The phone number as the user record keeps it. */
+  phone: string;
+  code: string;
+  /** Wrong codes given so far. */
+  attempts: number;
 }
 
 export interface ServerState {
   users: Map<number, ServerUser>;
-  /** session token (raw text) → user id */
+  /** session token (raw text) → user id; a sign-in session that has not yet passed its code maps to 0 */
   sessions: Map<string, number>;
   nextUserId: number;
+  /** sign-in session → the sign-in waiting for its code */
+  pendingLogins: Map<string, PendingLogin>;
 }
 
 export const SEED_SESSION = 'seed-session-token-0001';
@@ -89,5 +102,6 @@ export function createState(): ServerState {
       [SEED_SESSION_NO_NAME, unnamed.id],
     ]),
     nextUserId: 3,
+    pendingLogins: new Map(),
   };
 }

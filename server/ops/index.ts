@@ -1,4 +1,5 @@
 import { Operations } from './registry.ts';
+import { registerAuth } from './auth.ts';
 import { registerUser } from './user.ts';
 import { registerBalances } from './balances.ts';
 import { registerServices } from './services.ts';
@@ -11,5 +12,6 @@ export function allOperations(): Operations {
   registerBalances(ops);
   registerServices(ops);
   registerPayments(ops);
+  registerAuth(ops);
   return ops;
 }

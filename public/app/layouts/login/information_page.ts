@@ -1,0 +1,105 @@
+/**
+ * The information page ("information"): name, last name and an optional referral code, for a
+ * new user or one whose record lacks a name. A referral code that came with a shared link is
+ * shown as the field's value (never as markup), locked, and sent exactly as it came.
+ */
+import { html } from 'lit-html';
+import { config } from '../../config.ts';
+import network, { type RequestFailure, type ResponseInfo } from '../../imports/network.ts';
+import { isNULL } from '../../../dependencies/functions/checks.ts';
+import { t } from '../../../dependencies/functions/i18n.ts';
+import { getStorage, removeStorage } from '../../../dependencies/functions/storage.ts';
+import { removeMultipleParameters } from '../../../dependencies/functions/text.ts';
+import { cleanNameInput, cleanReferralInput, isValidName } from './rules.ts';
+import type { PageFactory } from './types.ts';
+import { buttonLabel, errorBody, errorToast, member, setBusy, setEnabled, shownText } from './ui.ts';
+
+/** The stored referral code as text; anything else counts as none. */
+function storedReferral(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export const informationPage: PageFactory = async () => {
+  const referral = storedReferral(await getStorage('refCode'));
+  const locked = referral !== '';
+
+  const nameField = (id: string, label: string) =>
+    html`<div class="login-field">
+      <label class="login-label" dir="auto" for=${id}>${label}</label>
+      <input class="login-input login-name-input" id=${id} type="text" dir="auto" autocomplete="off" placeholder=${label} />
+    </div>`;
+
+  const view = html`<div class="login-page login-information">
+    <h1 class="login-title">${t('Complete Information')}</h1>
+    <form class="login-form" dir="ltr" novalidate @submit=${(e: Event) => e.preventDefault()}>
+      <div class="login-name-row">${nameField('login-last-name', t('Last name'))}${nameField('login-name', t('Name'))}</div>
+      <label class="login-label" dir="auto" for="login-referral">${t('Referral Code')} (${t('Optional')})</label>
+      <input class="login-input login-referral" id="login-referral" type="text" dir="ltr" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder=${t('Referral Code')} .value=${referral} ?readonly=${locked} aria-readonly=${locked ? 'true' : 'false'} />
+      <button type="button" class="login-button login-save" disabled style="opacity:0.6">${buttonLabel(t('Save'))}</button>
+    </form>
+  </div>`;
+
+  async function script(root: HTMLElement): Promise<boolean> {
+    const session = await getStorage(config().apiSessionStorageKey);
+    if (isNULL(session)) {
+      await removeStorage(config().apiSessionStorageKey);
+      location.reload();
+      return false;
+    }
+    const name = root.querySelector('#login-name') as HTMLInputElement;
+    const lastName = root.querySelector('#login-last-name') as HTMLInputElement;
+    const code = root.querySelector('#login-referral') as HTMLInputElement;
+    const save = root.querySelector('.login-save') as HTMLButtonElement;
+
+    for (const field of [name, lastName]) {
+      field.addEventListener('input', () => {
+        const cleaned = cleanNameInput(field.value);
+        if (cleaned !== field.value) field.value = cleaned;
+        setEnabled(save, !isNULL(name.value) && !isNULL(lastName.value));
+      });
+    }
+    code.addEventListener('input', () => {
+      if (code.readOnly) return;
+      const cleaned = cleanReferralInput(code.value);
+      if (cleaned !== code.value) code.value = cleaned;
+    });
+
+    save.addEventListener('click', () => {
+      if (save.disabled) return;
+      const first = name.value.trim();
+      const last = lastName.value.trim();
+      if (!isValidName(first) || !isValidName(last)) {
+        errorToast(t('Please enter the fields correctly'));
+        return;
+      }
+      setBusy(save, true);
+      const result = network.req({
+        endpoint: 'user/update',
+        data: { name: first, last_name: last, referral_code: code.value },
+        onLoading: () => setBusy(save, true),
+        onSuccess(reply: unknown, info: ResponseInfo) {
+          if (info.status === 200) {
+            void removeStorage('refCode').then(() => {
+              removeMultipleParameters(['ref']);
+              location.reload();
+            });
+            return;
+          }
+          window.alert(shownText(member(reply, 'message')) ?? t('Connection error'));
+        },
+        onError(failure: RequestFailure | string) {
+          const body = errorBody(failure);
+          errorToast(shownText(member(body, 'error')) ?? shownText(member(body, 'message')) ?? t('Connection error'));
+        },
+        onComplete: () => setBusy(save, false, t('Save')),
+      });
+      void Promise.resolve(result).catch(() => undefined);
+    });
+
+    return true;
+  }
+
+  return { view, script };
+};

@@ -1,0 +1,130 @@
+/**
+ * Sign-in: ask for a code for a phone number ("user/login"), check it ("user/verify"), and
+ * complete the name and referral code ("user/update").
+ *
+ * "user/login" answers a sign-in session; "user/verify" is sent with that session in its
+ * address and, with the right code, answers the user's own session. The code is fixed in
+ * development: DEV_CODE.
+ */
+import { randomBytes } from 'node:crypto';
+import type { OpContext, Operations, OpResult } from './registry.ts';
+import { seedUser, type ServerState, type ServerUser } from '../state.ts';
+
+export const DEV_CODE = '1234';
+/** Seconds before the client may ask for a new code. */
+export const CODE_TIMEOUT = 120;
+const MAX_ATTEMPTS = 5;
+/** What a sign-in session maps to in the session table: no user yet. */
+const NO_USER = 0;
+
+const MESSAGES = {
+  sent: { en: 'The code was sent', fa: 'کد فرستاده شد' },
+  badNumber: { en: 'The phone number is not valid', fa: 'شماره موبایل درست نیست' },
+  wrongCode: { en: 'The code is not correct', fa: 'کد درست نیست' },
+  expired: { en: 'This code has expired, ask for a new one', fa: 'این کد منقضی شده است، کد تازه بخواه' },
+  tooMany: { en: 'Too many wrong codes, ask for a new one', fa: 'کد نادرست زیادی وارد شد، کد تازه بخواه' },
+  welcome: { en: 'Welcome', fa: 'خوش اومدی' },
+  badName: { en: 'Please enter the fields correctly', fa: 'لطفاً فیلدها را درست وارد کن' },
+  badReferral: { en: 'Referral code is invalid', fa: 'کد معرف نامعتبر است' },
+  saved: { en: 'Your information was saved', fa: 'اطلاعاتت ذخیره شد' },
+} as const;
+
+function say(ctx: OpContext, key: keyof typeof MESSAGES): string {
+  return ctx.language === 'fa' ? MESSAGES[key].fa : MESSAGES[key].en;
+}
+
+function token(prefix: string): string {
+  return `${prefix}-${randomBytes(16).toString('hex')}`;
+}
+
+/** The user records keep Iranian numbers as their national digits, others with the dial code. */
+function phoneKey(dial: string, digits: string): string {
+  return dial === '+98' ? digits : dial + digits;
+}
+
+function userByPhone(state: ServerState, phone: string): ServerUser | undefined {
+  for (const user of state.users.values()) if (user.phone === phone) return user;
+  return undefined;
+}
+
+/** Names as the client checks them: letters of any script with their marks, ZWNJ inside words, single spaces. */
+const WORD = String.raw`\p{L}\p{M}*(?:\u200C?\p{L}\p{M}*)*`;
+const NAME = new RegExp(`^${WORD}(?: ${WORD})*$`, 'u');
+export function validName(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const length = Array.from(value).length;
+  return length >= 2 && length <= 32 && NAME.test(value) && (value.match(/\p{L}/gu) ?? []).length >= 2;
+}
+
+function login(ctx: OpContext): OpResult {
+  const pair = ctx.data.phone_number;
+  const [dial, digits] = Array.isArray(pair) ? (pair as unknown[]) : [];
+  if (typeof dial !== 'string' || typeof digits !== 'string' || !/^\+\d{1,4}$/.test(dial) || !/^\d{4,12}$/.test(digits)) {
+    return { status: 400, body: { status: false, message: say(ctx, 'badNumber') } };
+  }
+  const phone = phoneKey(dial, digits);
+  // A new code replaces the sign-ins still waiting for this number. Their sessions stay known
+  // (without a user), so a late check with one of them is told that its code has expired.
+  for (const [session, pending] of ctx.state.pendingLogins) {
+    if (pending.phone === phone) ctx.state.pendingLogins.delete(session);
+  }
+  const session = token('signin');
+  ctx.state.pendingLogins.set(session, { phone, code: DEV_CODE, attempts: 0 });
+  ctx.state.sessions.set(session, NO_USER);
+  const user = userByPhone(ctx.state, phone);
+  return {
+    body: {
+      status: true,
+      message: say(ctx, 'sent'),
+      session,
+      timeout: CODE_TIMEOUT,
+      registered: user === undefined,
+      incomplete_info: user !== undefined && (user.name.trim() === '' || user.last_name.trim() === ''),
+    },
+  };
+}
+
+function verify(ctx: OpContext): OpResult {
+  const pending = ctx.session === null ? undefined : ctx.state.pendingLogins.get(ctx.session);
+  if (!pending || ctx.session === null) return { status: 410, body: { status: false, message: say(ctx, 'expired') } };
+  if (pending.attempts >= MAX_ATTEMPTS) return { status: 429, body: { status: false, message: say(ctx, 'tooMany') } };
+  const code = typeof ctx.data.code === 'string' || typeof ctx.data.code === 'number' ? String(ctx.data.code) : '';
+  if (code !== pending.code) {
+    pending.attempts += 1;
+    return { status: 422, body: { status: false, message: say(ctx, 'wrongCode') } };
+  }
+  ctx.state.pendingLogins.delete(ctx.session);
+  let user = userByPhone(ctx.state, pending.phone);
+  if (!user) {
+    user = seedUser(ctx.state.nextUserId++, pending.phone);
+    ctx.state.users.set(user.id, user);
+  }
+  const session = token('session');
+  ctx.state.sessions.set(session, user.id);
+  return { body: { status: true, message: say(ctx, 'welcome'), session } };
+}
+
+function update(ctx: OpContext): OpResult {
+  const user = ctx.user as ServerUser;
+  const changes: Partial<ServerUser> = {};
+  for (const field of ['name', 'last_name'] as const) {
+    if (!(field in ctx.data)) continue;
+    const value = typeof ctx.data[field] === 'string' ? (ctx.data[field] as string).trim() : ctx.data[field];
+    if (!validName(value)) return { status: 422, body: { status: false, error: say(ctx, 'badName') } };
+    changes[field] = value;
+  }
+  const referral = ctx.data.referral_code;
+  if (referral !== undefined && referral !== null && referral !== '') {
+    const referrer = typeof referral === 'string' ? [...ctx.state.users.values()].find((u) => u.referral_code === referral && u.id !== user.id) : undefined;
+    if (!referrer) return { status: 422, body: { status: false, error: say(ctx, 'badReferral') } };
+    if (user.referred_by === undefined) changes.referred_by = referrer.id;
+  }
+  Object.assign(user, changes);
+  return { body: { status: true, message: say(ctx, 'saved') } };
+}
+
+export function registerAuth(ops: Operations): void {
+  ops.add('user/login', login, { auth: false });
+  ops.add('user/verify', verify, { auth: false });
+  ops.add('user/update', update);
+}
