@@ -78,13 +78,13 @@ export function deleteMessages(host: ChatHost): DialogInstance {
       okText: t('Delete'),
       callbacks: {
         okClick() {
-          const dialog = this;
+          // Arrow functions keep the dialog instance as `this`.
           void api_client.chatbot.delete(
             ids,
             {},
-            () => dialog.setLoading(true),
+            () => this.setLoading(true),
             (reply: unknown) => {
-              dialog.hide();
+              this.hide();
               if (isRecord(reply) && reply.status === true) {
                 for (const { bubble } of chosen) bubble.remove();
                 closeChatBotControls(host);
@@ -94,7 +94,7 @@ export function deleteMessages(host: ChatHost): DialogInstance {
               }
             },
             () => swipeToast({ message: t(many ? 'Error deleting the messages' : 'Error deleting the message'), type: 'error' }),
-            () => dialog.setLoading(false),
+            () => this.setLoading(false),
           );
         },
       },
