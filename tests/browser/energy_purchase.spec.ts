@@ -6,7 +6,7 @@ type Purchase = typeof import('../../public/app/imports/energy_purchase.ts');
 async function openBuyEnergy(page: Page) {
   await page.evaluate(async (q) => ((await import(`/app/imports/energy_purchase.js${q}`)) as Purchase).displayBuyEnergyDialog(), Q);
   const dialog = page.locator('.cv-dialog.buy-energy-dialog');
-  await expect(dialog.locator('.dlg-title')).toHaveText('Buy energy');
+  await expect(dialog.locator('.cv-dialog-title')).toHaveText('Buy energy');
   return dialog;
 }
 
@@ -29,7 +29,7 @@ async function returnAndClaim(page: Page, user: TestUser, gained: number) {
   expect(await storeValue(page, 'config.user.energy')).toBe(before);
   await page.evaluate(async (q) => import(`/app/imports/url_handler.js${q}`), Q);
   const result = page.locator('.cv-dialog.payment-result');
-  await expect(result.locator('.dlg-title')).toHaveText('Successful payment');
+  await expect(result.locator('.cv-dialog-title')).toHaveText('Successful payment');
   await expect(result.locator('.order-code')).toHaveText(/^\d+$/);
   expect(new URL(page.url()).searchParams.has('open')).toBe(false);
   await result.getByRole('button', { name: 'Claim Energy' }).click();
@@ -52,7 +52,7 @@ test('a custom amount with a promo code applied and removed checks out without i
   await form.getByRole('button', { name: 'Next Step' }).click();
 
   const gateways = page.locator('.cv-dialog.payment-gateways-dialog-box');
-  await expect(gateways.locator('.dlg-title')).toHaveText('Payment Methods');
+  await expect(gateways.locator('.cv-dialog-title')).toHaveText('Payment Methods');
   await expect(form).toHaveCount(0);
   const payable = gateways.locator('.payable-value');
   await expect(payable).toHaveText(await money(page, 150000));
@@ -108,7 +108,7 @@ test('an unpaid order shows "Failed Payment", is kept from the back key, and its
   await boot(page, user, `/health?open=${encodeURIComponent('corvela://verifyOrder?order=42')}`);
   await page.evaluate(async (q) => import(`/app/imports/url_handler.js${q}`), Q);
   const result = page.locator('.cv-dialog.payment-result');
-  await expect(result.locator('.dlg-title')).toHaveText('Failed Payment');
+  await expect(result.locator('.cv-dialog-title')).toHaveText('Failed Payment');
   await expect(result.locator('.order-code')).toHaveText('42');
   await expect(result.locator('.payment-error')).not.toBeEmpty();
   await expect(result).toHaveClass(/prevent-backbtn/);

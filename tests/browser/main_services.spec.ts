@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { boot, newUser, Q, records, setFlags, storeValue } from './helpers/services.ts';
 
 type Services = typeof import('../../public/app/imports/main_services.ts');
@@ -16,18 +17,22 @@ test('a notice shows at every start until "Don\'t show again" is ticked, and its
   };
   await show();
   const welcome = page.locator('.cv-dialog', { hasText: 'Welcome aboard' });
+  const second = page.locator('.cv-dialog', { hasText: 'Second notice' });
   await expect(welcome).toBeVisible();
-  await expect(page.locator('.cv-dialog', { hasText: 'Second notice' })).toBeVisible();
+  await expect(second).toBeVisible();
   await expect(welcome.locator('b')).toHaveText('Hello');
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  // Stacked modal dialogs: only the top one takes input, so the user closes it first.
+  await second.getByRole('button', { name: 'Close' }).click();
+  await expect(second).toHaveCount(0);
   await welcome.getByLabel("Don't show again").check();
   await welcome.getByRole('button', { name: 'Close' }).click();
   await expect(welcome).toHaveCount(0);
 
   await page.reload();
   await show();
-  await expect(page.locator('.cv-dialog', { hasText: 'Second notice' })).toBeVisible();
-  await expect(page.locator('.cv-dialog', { hasText: 'Welcome aboard' })).toHaveCount(0);
+  await expect(second).toBeVisible();
+  await expect(welcome).toHaveCount(0);
 });
 
 test('the ping goes out every 30 s and its "fb" action opens the feedback sheet after the delay', async ({ page, request }) => {
@@ -80,7 +85,7 @@ test('a newer app version on the server opens the update dialog, which stays', a
   await boot(page, user);
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
   const dialog = page.locator('.cv-dialog.app-update-dialog');
-  await expect(dialog.locator('.dlg-title')).toHaveText('Hey buddy, a new version is here!');
+  await expect(dialog.locator('.cv-dialog-title')).toHaveText('Hey buddy, a new version is here!');
   await expect(dialog).toContainText('To continue, you need to install the latest version.');
   await expect(dialog.locator('.cancel-action')).toHaveCount(0);
   const popup = page.context().waitForEvent('page');
@@ -94,4 +99,27 @@ test('the current app version opens no update dialog', async ({ page, request })
   await boot(page, user);
   await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
   await expect(page.locator('.cv-dialog')).toHaveCount(0);
+});
+
+test('once the main layout stands its services run: a notice shows and the energy counter opens "Buy energy"', async ({ page, request }) => {
+  const user = await newUser(request, { inside_notifications: [{ id: 601, title: 'Layout notice', description: 'Hello from the layout' }] });
+  await boot(page, user);
+  await page.evaluate(
+    async ({ q, main }) => {
+      const { store } = (await import(`/app/imports/store.js${q}`)) as typeof import('../../public/app/imports/store.ts');
+      const page = (key: string, title: string, icon: string) => ({ title, icon, page: key, class: 'allow-overlay fade-scroll' });
+      store.set('config.pages', { profile: page('profile', 'Profile', 'user-icon'), games: page('games', 'Game Net', 'gamepad') });
+      store.set('config.default_page', 'profile');
+      await ((await import(`/app/layouts/${main}.js${q}`)) as { default: { render(): Promise<void> } }).default.render();
+    },
+    { q: Q, main: obfuscatedKey('main') },
+  );
+  const notice = page.locator('.cv-dialog', { hasText: 'Layout notice' });
+  await expect(notice).toContainText('Hello from the layout');
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
+  await page.locator('#energy-container').click();
+  const buy = page.locator('.cv-dialog.buy-energy-dialog');
+  await expect(buy.locator('.cv-dialog-title')).toHaveText('Buy energy');
+  await expect(buy.locator('.payment-type')).not.toHaveCount(0);
 });

@@ -236,7 +236,7 @@ test.describe('sign-in flow against the reference API', () => {
     await page.route('**/user/login', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"nope"}' }));
     await numberPage(page).locator('.login-phone').pressSequentially(newPhone());
     await numberPage(page).locator('.login-send').click();
-    await expect(page.locator('.cv-toast.error').last()).toHaveText('شماره موبایل پیدا نشد');
+    await expect(page.locator('.cv-toast.error').last()).toHaveText('شماره تلفن یافت نشد');
     await expect(numberPage(page).locator('.login-send')).toBeEnabled();
 
     await page.unroute('**/user/login');

@@ -23,6 +23,10 @@ vi.mock('swiper', () => {
   return { Swiper, default: Swiper };
 });
 vi.mock('swiper/css', () => ({}));
+vi.mock('../../public/app/imports/api_client.ts', async () => {
+  const { fakeApiClient } = await import('./helpers/services.ts');
+  return { api_client: fakeApiClient, default: fakeApiClient };
+});
 
 const KEYS = ['profile', 'showcase', 'chatbot', 'games', 'mini_apps'];
 const PAGES: Record<string, PageEntry> = Object.fromEntries(
@@ -68,7 +72,7 @@ beforeEach(async () => {
   document.documentElement.className = '';
   document.body.innerHTML = '<div class="splash-screen"></div>';
   ({ store } = await import('../../public/app/imports/store.ts'));
-  store.set('config', { debugging: false, rtl: false, mobile: true, baseURL: '/', default_page: 'chatbot', pages: PAGES, user: { energy: 5, coins: 1 } } as Partial<Config>);
+  store.set('config', { debugging: false, rtl: false, mobile: true, baseURL: '/', default_page: 'chatbot', pages: PAGES, appStore: {}, pingInterval: 30, version: '2.1.0', user: { energy: 5, coins: 1 } } as Partial<Config>);
   const { setI18n } = await import('../../public/dependencies/functions/i18n.ts');
   setI18n((await import('../../public/app/i18n/en.ts')).default);
   const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
@@ -134,9 +138,48 @@ describe('main layout pages', () => {
     const buy = vi.spyOn(main, 'buyEnergyDialog');
     await main.render();
     expect(hooks.getHook('displayBuyEnergyDialog')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(hooks.getHook('displayBuyEnergyDialog')).toBeDefined());
     hooks.displayBuyEnergyDialog();
     expect(buy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the services beside the pages', () => {
+  /** The layout with its services started, and spies on the operations they send. */
+  async function started() {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    const { api_client } = await import('../../public/app/imports/api_client.ts');
+    const sent = { types: vi.spyOn(api_client.energy.payment, 'types'), ping: vi.spyOn(api_client, 'ping') };
+    await main.render();
+    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined());
+    return { hooks, sent };
+  }
+
+  afterEach(() => {
+    const timer = store.get<ReturnType<typeof setInterval>>('pingInterval');
+    if (timer !== undefined) clearInterval(timer);
+    vi.restoreAllMocks();
+  });
+
+  it('the energy hook opens the "Buy energy" dialog with the payment types', async () => {
+    const { hooks, sent } = await started();
+    hooks.displayBuyEnergyDialog();
+    await vi.waitFor(() => expect(document.querySelector('.cv-dialog.buy-energy-dialog .cv-dialog-title')?.textContent).toBe('Buy energy'));
+    expect(sent.types).toHaveBeenCalledTimes(1);
+  });
+
+  it('run the silent actions of the store through the layout\'s table, and the ping every 30 s', async () => {
+    const { sent } = await started();
+    const feedback = vi.spyOn(main, 'feedback');
+    store.set('silent_action', [['fb', 1000], ['unknown', 0]]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(feedback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(feedback).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('.bottom-sheet-content.feedback-app')).toHaveLength(1));
+    sent.ping.mockClear();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent.ping).toHaveBeenCalledTimes(1);
   });
 });
 

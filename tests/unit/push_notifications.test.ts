@@ -173,7 +173,7 @@ describe('local notifications', () => {
       expect(await Notifier.requestPermissionWithSettings()).toBe(false);
       expect(plugin.requestPermissions).not.toHaveBeenCalled();
       const dialog = topDialog();
-      expect(dialog.querySelector('.dlg-title')?.textContent).toBe('Enable Notifications');
+      expect(dialog.querySelector('.cv-dialog-title')?.textContent).toBe('Enable Notifications');
       press(dialog, '.ok-action');
       await settle();
       expect(settings.openAndroid).toHaveBeenCalledWith({ option: 'app_notification' });

@@ -186,10 +186,8 @@ function openBuyEnergy(types: PaymentType[]): void {
         </li>`,
       )}
     </ul>`,
+    className: 'buy-energy-dialog',
     options: { okText: t('Close') },
-    done() {
-      this.dialog.classList.add('buy-energy-dialog');
-    },
   });
 }
 
@@ -240,8 +238,9 @@ function customAmountForm(type: PaymentType): void {
       </div>
       <div class="row"><span>${t('Price per unit')}</span><span class="price-per-unit">${asMoney(perUnit)}</span></div>
       <hr class="dashed-rule" />
-      <div class="row"><span>${t('Amount payable')}</span><output class="amount-payable" aria-live="polite"></output></div>
+      <div class="row"><span>${t('Amount payable')}</span><output class="amount-payable" aria-live="polite">${asMoney(perUnit * min)}</output></div>
     </div>`,
+    className: 'custom-energy-dialog',
     options: {
       okText: t('Next Step'),
       cancel: true,
@@ -252,11 +251,7 @@ function customAmountForm(type: PaymentType): void {
         },
       },
     },
-    done() {
-      this.dialog.classList.add('custom-energy-dialog');
-      const payable = this.dialog.querySelector('.amount-payable');
-      if (payable) payable.textContent = asMoney(perUnit * min);
-    },
+
   });
 }
 
@@ -298,10 +293,8 @@ function planList(type: PaymentType): void {
   const list = CVDialog({
     title: String(type.title ?? ''),
     content: html`<ul class="energy-plans cv-services">${plans.map((plan) => planItem(plan, () => pick(plan)))}</ul>`,
+    className: 'energy-plans-dialog',
     options: { okText: t('Close') },
-    done() {
-      this.dialog.classList.add('energy-plans-dialog');
-    },
   });
 }
 
@@ -439,6 +432,7 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
         )}
       </ul>
     </div>`,
+    className: 'payment-gateways-dialog-box',
     options: {
       okText: t('Payment'),
       cancel: true,
@@ -448,9 +442,6 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
           pay();
         },
       },
-    },
-    done() {
-      this.dialog.classList.add('payment-gateways-dialog-box');
     },
   });
 }

@@ -6,6 +6,7 @@
 import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
 import { isJSON, isURL } from '../../dependencies/functions/checks.ts';
+import { setHook, type AppHooks } from '../../dependencies/functions/hooks.ts';
 import { t, tOrSelf } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { getStorage, setStorage } from '../../dependencies/functions/storage.ts';
@@ -29,16 +30,14 @@ export { feedback } from './feedback_sheet.ts';
 export type SilentAction = [name: string, delay: number];
 export type SilentActionHandler = (name: string, delay: number) => void;
 
-export interface AppHooks {
-  displayBuyEnergyDialog: () => void;
-  sendFeedback: () => void;
-}
+/** The hooks these services publish. */
+export type ServiceHooks = Pick<AppHooks, 'displayBuyEnergyDialog' | 'sendFeedback'>;
 
 export interface MainServicesOptions {
   /** Runs a named silent action (the main layout's table); default: `handleSilentActions`. */
   handleSilentActions?: SilentActionHandler;
-  /** Publishes the app-wide hooks; default: on the window. */
-  publishHooks?: (hooks: AppHooks) => void;
+  /** Publishes the app-wide hooks; default: as the app's hooks (`setHook`), over these modules. */
+  publishHooks?: (hooks: ServiceHooks) => void;
 }
 
 export const NOTICE_KEY_PREFIX = 'checked_inside_notif_';
@@ -95,6 +94,7 @@ async function showNotice(notice: InsideNotification): Promise<void> {
   CVDialog({
     title: String(notice.title ?? ''),
     content: html`<div class="inside-notification" dir="auto">${noticeContent(notice.description)}</div>`,
+    className: 'inside-notification-dialog',
     options: {
       okText: button ? tOrSelf(String(button.text ?? '')) : t('Close'),
       cancel: button !== null,
@@ -121,7 +121,6 @@ async function showNotice(notice: InsideNotification): Promise<void> {
       const label = this.dialog.querySelector<HTMLLabelElement>('label[for="opt-out-cb"]');
       if (box) box.id = id;
       if (label) label.htmlFor = id;
-      this.dialog.classList.add('inside-notification-dialog');
       this.dialog.querySelector('.dlg-action.cancel-action')?.addEventListener('click', remember);
     },
   });
@@ -170,6 +169,7 @@ export function versionCheck(): void {
   CVDialog({
     title: t('Hey buddy, a new version is here!'),
     content: t('To continue, you need to install the latest version.'),
+    className: 'app-update-dialog',
     options: {
       okText: t('Download & Install'),
       callbacks: {
@@ -178,9 +178,6 @@ export function versionCheck(): void {
           void openUpdate();
         },
       },
-    },
-    done() {
-      this.dialog.classList.add('app-update-dialog');
     },
   });
 }
@@ -235,15 +232,16 @@ export function startPing(): void {
   store.set('pingInterval', id);
 }
 
-function publishOnWindow(hooks: AppHooks): void {
-  Object.assign(window, hooks);
+function publishAsHooks(hooks: ServiceHooks): void {
+  setHook('displayBuyEnergyDialog', hooks.displayBuyEnergyDialog);
+  setHook('sendFeedback', hooks.sendFeedback);
 }
 
 /** The version check, the hooks, the silent-action listener and the ping, in this order. */
 export async function scripts(options: MainServicesOptions = {}): Promise<void> {
   ensureServicesStyle();
   versionCheck();
-  (options.publishHooks ?? publishOnWindow)({ displayBuyEnergyDialog, sendFeedback: () => void feedback() });
+  (options.publishHooks ?? publishAsHooks)({ displayBuyEnergyDialog, sendFeedback: () => void feedback() });
   listenSilentActions(options.handleSilentActions ?? handleSilentActions);
   startPing();
   await Promise.resolve();

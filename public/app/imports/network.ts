@@ -33,8 +33,17 @@ export type * from './network_types.ts';
 export { getCurrentNetworkStatus, networkStatusChange } from './network_status.ts';
 export type { NetworkStatusEvent, NetworkStatusListener } from './network_status.ts';
 
-/** The layer's one encryption worker, made when the module loads. */
-export const cryptoManager = new CryptoManager();
+let layerManager: CryptoManager | null = null;
+
+/**
+ * The layer's one encryption worker, made on first use: importing the layer (as every module
+ * that reaches the server does) starts no worker, and the worker reads the configured base
+ * address for its library, which is only known once the configuration stands.
+ */
+export function cryptoManager(): CryptoManager {
+  layerManager ??= new CryptoManager();
+  return layerManager;
+}
 
 /** Saved requests: id → the live merged settings. */
 export const _requestsStore = new Map<string, RequestSettings>();
@@ -153,7 +162,7 @@ interface PreparedBody {
 }
 
 async function encryptInto(s: RequestSettings): Promise<{ encryptedData: string; nonce: string }> {
-  const result = await cryptoManager.encryptData(s.data, s.encryptionKey, s.salt, s.securityLevel, s.useKeyCache);
+  const result = await cryptoManager().encryptData(s.data, s.encryptionKey, s.salt, s.securityLevel, s.useKeyCache);
   // The stored settings are live: the headers record carries this attempt's encryption.
   s.headers['X-Request-HMAC'] = result.hmac;
   s.headers['X-Request-Nonce'] = result.nonce;
@@ -324,7 +333,7 @@ async function attempt(s: RequestSettings, state: RequestState, retry: number): 
     else if (prepared.nonce && isRecord(parsed.value) && parsed.value.encrypted === true) {
       const data = parsed.value.data;
       try {
-        value = await cryptoManager.decryptData(typeof data === 'string' ? data : JSON.stringify(data ?? null), s.encryptionKey, s.salt, s.securityLevel, prepared.nonce, s.useKeyCache);
+        value = await cryptoManager().decryptData(typeof data === 'string' ? data : JSON.stringify(data ?? null), s.encryptionKey, s.salt, s.securityLevel, prepared.nonce, s.useKeyCache);
       } catch (error) {
         failure = typeof error === 'string' ? error : `Decryption failed: ${String(error)}`;
       }

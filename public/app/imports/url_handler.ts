@@ -32,7 +32,8 @@ const ACTIONS: Record<string, Record<string, UrlAction>> = {
 
 export function handleUrls(address: string): void {
   const parsed = typeof address === 'string' ? parseURL(address) : null;
-  if (!parsed) return;
+  // A text without a scheme is no address at all: leave it where it came from.
+  if (!parsed || parsed.scheme === null) return;
   const actions = parsed.scheme !== null && Object.hasOwn(ACTIONS, parsed.scheme) ? ACTIONS[parsed.scheme] : undefined;
   const name = parsed.slugs[0];
   const action = actions && name !== undefined && Object.hasOwn(actions, name) ? actions[name] : undefined;
@@ -75,6 +76,8 @@ function showResult(reply: VerifyReply): void {
       <div class="row"><span>${t('Time')}</span><span class="order-time" dir="auto">${text(reply.date_format)}</span></div>
       ${paid ? '' : html`<p class="payment-error" dir="auto">${text(reply.description_payment_error)}</p>`}
     </div>`,
+    // Kept from the back key from the first moment: only its button closes it.
+    className: 'payment-result prevent-backbtn',
     options: {
       okText: paid ? t('Claim Energy') : t('Close'),
       callbacks: {
@@ -83,9 +86,6 @@ function showResult(reply: VerifyReply): void {
           else this.hide();
         },
       },
-    },
-    done() {
-      this.dialog.classList.add('prevent-backbtn', 'payment-result');
     },
   });
 }

@@ -15,6 +15,8 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
+import type { PaymentRequest } from '../imports/energy_purchase.ts';
+import type { MainServicesOptions } from '../imports/main_services.ts';
 
 /** The main object of a page module in the layouts folder. */
 export interface PageModule {
@@ -36,7 +38,7 @@ export interface MainLayout {
   insideNotifications(): void;
   scripts(): Promise<void>;
   buyEnergyDialog(): void;
-  displayPaymentGateways(...args: unknown[]): void;
+  displayPaymentGateways(request: PaymentRequest): void;
   feedback(): Promise<void>;
   handleSilentActions(name: string, delay?: unknown): void;
 }
@@ -86,9 +88,53 @@ function hideSplash(): void {
   document.querySelector('.splash-screen')?.classList.add('hidden');
 }
 
+// The services beside the pages load after the layout stands, off the start-up path. A failed
+// load is forgotten, so the next call tries again.
+type ServicesModule = typeof import('../imports/main_services.ts');
+type PurchaseModule = typeof import('../imports/energy_purchase.ts');
+type FeedbackModule = typeof import('../imports/feedback_sheet.ts');
+
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+const services = lazy<ServicesModule>(() => import('../imports/main_services.ts'));
+const purchase = lazy<PurchaseModule>(() => import('../imports/energy_purchase.ts'));
+const feedbackSheet = lazy<FeedbackModule>(() => import('../imports/feedback_sheet.ts'));
+
+/** How the services reach the layout: its silent-action table and the app-wide hooks, bound to it. */
+const serviceOptions: MainServicesOptions = {
+  handleSilentActions: (name, delay) => main.handleSilentActions(name, delay),
+  publishHooks() {
+    setHook('displayBuyEnergyDialog', () => main.buyEnergyDialog());
+    setHook('sendFeedback', () => void main.feedback().catch((error: unknown) => log.error('main: feedback failed', error)));
+  },
+};
+
+let servicesStarted = false;
+
+/** Starts the services once per document: push set-up, in-app notices, then `scripts`. */
+function startServices(): void {
+  if (servicesStarted) return;
+  servicesStarted = true;
+  services()
+    .then((module) => module.startMainServices(serviceOptions))
+    .catch((error: unknown) => {
+      servicesStarted = false;
+      log.error('main: services failed', error);
+    });
+}
+
 /** Silent actions a server reply may ask for, by name. */
 const SILENT_ACTIONS: Readonly<Record<string, () => void>> = Object.freeze({
-  fb: () => void main.feedback(),
+  fb: () => void main.feedback().catch((error: unknown) => log.error('main: feedback failed', error)),
 });
 
 export const main: MainLayout = {
@@ -108,15 +154,7 @@ export const main: MainLayout = {
       return;
     }
     // The document is ready already: the services start on the next turn of the event loop.
-    setTimeout(() => {
-      main.setupPushNotification().catch((error: unknown) => log.error('main: push set-up failed', error));
-      try {
-        main.insideNotifications();
-      } catch (error) {
-        log.error('main: in-app notices failed', error);
-      }
-      main.scripts().catch((error: unknown) => log.error('main: services failed', error));
-    }, 0);
+    setTimeout(startServices, 0);
   },
 
   async appBar() {
@@ -192,27 +230,42 @@ export const main: MainLayout = {
     appBar.toggle('main', key);
   },
 
-  // The services beside the pages (push, in-app notices, version check, ping, feedback) and the
-  // energy purchase come with their own modules; until then these are inert.
-  async setupPushNotification() {},
+  // The services beside the pages and the energy purchase live in modules of their own; these
+  // operations reach them (`render` starts all three services at once through startServices).
+  async setupPushNotification() {
+    await (await services()).setupPushNotification();
+  },
 
-  insideNotifications() {},
+  insideNotifications() {
+    services()
+      .then((module) => module.insideNotifications())
+      .catch((error: unknown) => log.error('main: in-app notices failed', error));
+  },
 
   async scripts() {
-    setHook('displayBuyEnergyDialog', () => main.buyEnergyDialog());
-    setHook('sendFeedback', () => void main.feedback());
+    await (await services()).scripts(serviceOptions);
   },
 
   buyEnergyDialog() {
-    log.info('main: the energy purchase is not available yet');
+    purchase()
+      .then((module) => module.displayBuyEnergyDialog())
+      .catch((error: unknown) => {
+        log.error('main: the energy purchase could not be loaded', error);
+        swipeToast({ message: t('Connection error'), type: 'error' });
+      });
   },
 
-  displayPaymentGateways() {
-    log.info('main: the payment gateways are not available yet');
+  displayPaymentGateways(request) {
+    purchase()
+      .then((module) => module.displayPaymentGateways(request))
+      .catch((error: unknown) => {
+        log.error('main: the payment gateways could not be loaded', error);
+        swipeToast({ message: t('Connection error'), type: 'error' });
+      });
   },
 
   async feedback() {
-    log.info('main: the feedback sheet is not available yet');
+    await (await feedbackSheet()).feedback();
   },
 
   handleSilentActions(name, _delay) {

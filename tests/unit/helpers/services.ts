@@ -118,7 +118,7 @@ export function topDialog(): HTMLElement {
 }
 
 export function dialogTitles(): string[] {
-  return [...document.querySelectorAll('.cv-dialog[open] .dlg-title')].map((el) => el.textContent ?? '');
+  return [...document.querySelectorAll('.cv-dialog[open] .cv-dialog-title')].map((el) => el.textContent ?? '');
 }
 
 export function press(root: ParentNode, selector: string): void {
