@@ -109,8 +109,8 @@ export function holdStart(host: ChatHost, bubble: HTMLElement, event: Event): vo
   upper.querySelector<HTMLElement>('.control-button:not(.dn)')?.focus({ preventScroll: true });
 }
 
-/** A tap on a bubble: toggles it while selecting, else may open its image. */
-export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event): void {
+/** A tap on a bubble (`pressed`: where the press began): toggles it while selecting, else may open its image. */
+export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event, pressed?: Element): void {
   if (event instanceof MouseEvent && event.button === 2) return;
   if (bubble.classList.contains('selected')) {
     bubble.classList.remove('selected');
@@ -126,7 +126,7 @@ export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event): vo
     return;
   }
   closeChatBotControls(host);
-  const target = event.target instanceof Element ? event.target : null;
+  const target = pressed ?? (event.target instanceof Element ? event.target : null);
   if (!target || target.closest('.control')) return;
   const onImage = target instanceof HTMLImageElement;
   const inImage = target.closest('.image-container') !== null && getDownloaded(bubble) !== undefined;
@@ -140,6 +140,36 @@ export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event): vo
   }, 100);
 }
 
+/** Elements inside a bubble that take presses of their own. */
+const OWN_PRESSES = 'button, a[href], input, textarea, select, summary, label, [role="button"], .control, .color-preview';
+
+/** Where each bubble's last press began: the long press reports presses at the bubble itself. */
+const pressTargets = new WeakMap<HTMLElement, Element>();
+
+/**
+ * The long press keeps the pointer on the bubble while it is pressed, which would send the
+ * clicks of the bubble's own buttons and links to the bubble. A press that begins on one of
+ * them gives the pointer back, so its click reaches it; a release outside the bubble then
+ * ends the long press by a cancel, as a release inside would.
+ */
+function keepOwnPresses(bubble: HTMLElement): void {
+  bubble.addEventListener('pointerdown', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target) pressTargets.set(bubble, target);
+    if (!target?.closest(OWN_PRESSES) || !bubble.hasPointerCapture?.(event.pointerId)) return;
+    bubble.releasePointerCapture(event.pointerId);
+    const released = (up: PointerEvent) => {
+      if (up.pointerId !== event.pointerId) return;
+      document.removeEventListener('pointerup', released, true);
+      document.removeEventListener('pointercancel', released, true);
+      if (up.target instanceof Node && bubble.contains(up.target)) return;
+      bubble.dispatchEvent(new PointerEvent('pointercancel', { pointerId: up.pointerId, isPrimary: true, bubbles: false }));
+    };
+    document.addEventListener('pointerup', released, true);
+    document.addEventListener('pointercancel', released, true);
+  });
+}
+
 /** Makes a bubble selectable by a long press and the context menu. */
 export function bindChatControls(host: ChatHost, bubble: HTMLElement): void {
   bubble.addEventListener('contextmenu', (event) => {
@@ -150,9 +180,10 @@ export function bindChatControls(host: ChatHost, bubble: HTMLElement): void {
     holdTime: SELECT_HOLD_TIME,
     touchMoveThreshold: 50,
     enableSwipe: false,
-    onClick: (event) => tapBubble(host, bubble, event),
+    onClick: (event) => tapBubble(host, bubble, event, pressTargets.get(bubble)),
     onHoldStart: (event) => holdStart(host, bubble, event),
   });
+  keepOwnPresses(bubble);
 }
 
 /** Publishes the closer for back navigation, the carousel and the footer. */
