@@ -21,7 +21,7 @@ export interface MediaMessage {
 
 /** The part of a conversation these operations use. */
 export interface MediaConversation {
-  messages: Array<{ id: number; [field: string]: unknown }>;
+  messages: Array<{ id: number }>;
   energy: number;
   nextId: number;
 }

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_TRIGGER } from '../../server/ops/chat_media.ts';
-import { openChat, watchRequests } from './helpers/chat_page.ts';
-import { bubbleWith, mediaBubbles, openMediaChat, pngBytes, watchTransfers } from './helpers/chat_media.ts';
+import { atNewest, bubbleWith, mediaBubbles, openMediaChat, pngBytes, reveal, watchRequests } from './helpers/chat_media.ts';
 
 const Q = '?v=2.1.0&c=7';
 
@@ -17,6 +16,7 @@ async function chatWithMedia(page: Page): Promise<{ uuid: string }> {
   await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
   await openMediaChat(page, { uuid });
   await expect(mediaBubbles(page)).toHaveCount(3);
+  await atNewest(page);
   return { uuid };
 }
 
@@ -57,7 +57,7 @@ test('a held record button records; the preview plays; sending uploads with prog
   await expect(page.locator('#send-message')).toBeVisible();
   await expect(button).toBeHidden();
   await preview.locator('#play-voice').click();
-  await expect(preview.locator('#play-voice i')).toHaveClass(/pause/);
+  await expect(preview.locator('#play-voice .pause')).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#audio-preview-voice')!.currentTime)).toBeGreaterThan(0);
 
   await recordProgressTexts(page);
@@ -121,7 +121,7 @@ test('a failed image upload shows the up arrow; the arrow sends the same request
 
 test('a received voice message downloads, plays with a waveform, and is played from its saved copy after a reload', async ({ page }) => {
   const { uuid } = await chatWithMedia(page);
-  const transfers = watchTransfers(page, /voice-45s\.wav$/);
+  const transfers = watchRequests(page, /voice-45s\.wav$/, 'GET');
   const voice = bubbleWith(page, '.message-audio', 'Voice Message');
   await expect(voice.locator('.control .download')).toBeVisible();
   await voice.locator('.control').click();
@@ -172,14 +172,15 @@ test.describe('selection', () => {
     await page.locator('#send-message').click();
     const failed = page.locator('.chat-body > .bot-message').filter({ has: page.locator('.retry-message') });
     await expect(failed).toHaveCount(1);
+    await atNewest(page);
     const deletes = watchRequests(page, /\/chatbot\/delete$/);
 
     const first = bubbleWith(page, '.text', 'Answer 74');
     const second = bubbleWith(page, '.text', 'Answer 72');
     await first.click({ button: 'right', position: { x: 12, y: 10 } });
     await expect(page.locator('chat-controls')).toHaveCount(2);
-    await second.click({ position: { x: 12, y: 10 } });
-    await failed.click({ position: { x: 12, y: 10 } });
+    await (await reveal(second)).click({ position: { x: 12, y: 10 } });
+    await (await reveal(failed)).click({ position: { x: 12, y: 10 } });
     await expect(page.locator('.chat-body > .message.selected')).toHaveCount(3);
 
     await page.locator('chat-controls .delete-message').click();
@@ -194,8 +195,7 @@ test.describe('selection', () => {
     await expect(page.locator('chat-controls')).toHaveCount(0);
     expect(deletes.count()).toBe(1);
 
-    await openChat(page, { uuid });
-    await expect(page.locator('.chat-body > .message').first()).toBeAttached();
+    await openMediaChat(page, { uuid });
     await expect(bubbleWith(page, '.text', 'Answer 74')).toHaveCount(0);
   });
 
@@ -205,17 +205,17 @@ test.describe('selection', () => {
     const picture = bubbleWith(page, '.message-image', 'A garden at noon');
     const text = bubbleWith(page, '.text', 'Answer 74');
 
-    await voice.click({ button: 'right', position: { x: 6, y: 6 } });
+    await (await reveal(voice)).click({ button: 'right', position: { x: 6, y: 6 } });
     await expect(page.locator('chat-controls .copy-message')).toBeHidden();
     await expect(page.locator('chat-controls .reply-message')).toBeVisible();
-    await text.click({ position: { x: 12, y: 10 } });
+    await (await reveal(text)).click({ position: { x: 12, y: 10 } });
     await expect(page.locator('chat-controls .copy-message')).toBeHidden();
     await expect(page.locator('chat-controls .reply-message')).toBeHidden();
     await page.locator('chat-controls .cancel-select').click();
     await expect(page.locator('chat-controls')).toHaveCount(0);
 
-    await picture.click({ button: 'right', position: { x: 6, y: 6 } });
-    await text.click({ position: { x: 12, y: 10 } });
+    await (await reveal(picture)).click({ button: 'right', position: { x: 6, y: 6 } });
+    await (await reveal(text)).click({ position: { x: 12, y: 10 } });
     await expect(page.locator('chat-controls .copy-message')).toBeVisible();
     await page.locator('chat-controls .copy-message').click();
     await expect(page.locator('.cv-toast').last()).toHaveText('Copied');
@@ -225,6 +225,7 @@ test.describe('selection', () => {
 
   test('a reply frame shows the replied text as text and goes with the next message', async ({ page }) => {
     await openMediaChat(page);
+    await atNewest(page);
     const text = bubbleWith(page, '.text', 'Answer 74');
     await text.click({ button: 'right', position: { x: 12, y: 10 } });
     await page.locator('chat-controls .reply-message').click();
@@ -241,11 +242,6 @@ test.describe('selection', () => {
 
   test('the back action closes the selection bars first, and a tap on a picture opens the lightbox', async ({ page }) => {
     await chatWithMedia(page);
-    await page.evaluate(async (q) => {
-      const { handleBackButton, BASE_ENTRY } = await import(`./dependencies/functions/history.js${q}`);
-      handleBackButton();
-      history.replaceState({ ...BASE_ENTRY }, '');
-    }, Q);
     const text = bubbleWith(page, '.text', 'Answer 74');
     await text.click({ button: 'right', position: { x: 12, y: 10 } });
     await expect(page.locator('chat-controls')).toHaveCount(2);
@@ -256,7 +252,7 @@ test.describe('selection', () => {
     await expect(page.locator('.chat-body > .message.selected')).toHaveCount(0);
     expect(await page.evaluate(() => (history.state as { base?: boolean }).base)).toBe(true);
 
-    const picture = bubbleWith(page, '.message-image', 'A garden at noon');
+    const picture = await reveal(bubbleWith(page, '.message-image', 'A garden at noon'));
     await picture.locator('.control').click();
     await expect(picture.locator('img')).toHaveClass(/loaded/);
     await picture.locator('img').click();

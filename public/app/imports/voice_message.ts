@@ -13,6 +13,8 @@ import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { waveform } from '../../dependencies/omnikit/waveform.ts';
 import { AudioRecorder, type RecordingResult } from './AudioRecorder.ts';
 import { sharedAudioContext } from './shared_audio_context.ts';
+import { mediaIcon } from '../layouts/chatbot/media_icons.ts';
+import { toElement } from '../layouts/chatbot/message_formats.ts';
 
 /** The parts of the chat page the controller works with. */
 export interface VoiceHost {
@@ -287,7 +289,7 @@ export class VoiceMessage {
     const holder = document.createElement('div');
     holder.className = 'preview-voice-recorded no-swipe';
     render(
-      html`<button type="button" id="play-voice" aria-label=${t('Play')}><i class="bi bi-play-fill" aria-hidden="true"></i></button>
+      html`<button type="button" id="play-voice" aria-label=${t('Play')}>${mediaIcon('play-fill', 'play')}</button>
         <div class="timeline-voice">
           <div class="waveform-voice">
             <audio id="audio-preview-voice" hidden><source type="audio/wav" /></audio>
@@ -296,7 +298,7 @@ export class VoiceMessage {
             </div>
           </div>
         </div>
-        <button type="button" id="cancel-voice" aria-label=${t('Delete')}><i class="bi bi-trash3" aria-hidden="true"></i></button>`,
+        <button type="button" id="cancel-voice" aria-label=${t('Delete')}>${mediaIcon('trash3')}</button>`,
       holder,
     );
     const form = this.form();
@@ -306,8 +308,7 @@ export class VoiceMessage {
     const audio = holder.querySelector<HTMLAudioElement>('#audio-preview-voice')!;
     const play = holder.querySelector<HTMLButtonElement>('#play-voice')!;
     const icon = (playing: boolean) => {
-      play.replaceChildren();
-      render(html`<i class=${playing ? 'bi bi-pause-fill' : 'bi bi-play-fill'} aria-hidden="true"></i>`, play);
+      play.replaceChildren(toElement(playing ? mediaIcon('pause-fill', 'pause') : mediaIcon('play-fill', 'play')));
       play.setAttribute('aria-label', t(playing ? 'Pause' : 'Play'));
     };
     audio.addEventListener(

@@ -20,7 +20,7 @@ describe('the footer frame', () => {
     expect(frame.classList.contains('reply-message')).toBe(true);
     expect(frame.querySelector('img, b')).toBeNull();
     expect(frame.querySelector('.text')?.textContent).toBe('<img src=x onerror=alert(1)> and <b>bold</b>');
-    expect(footerFrame(footer)?.quote).toContain('<b>bold</b>');
+    expect(footerFrame(footer)?.quote).toBe('&lt;img src=x onerror=alert(1)&gt; and &lt;b&gt;bold&lt;/b&gt;');
   });
 
   it.each([

@@ -170,7 +170,7 @@ describe('the download', () => {
     dl.callbacks!.started!();
     control.click();
     expect(dl.stop).toHaveBeenCalledTimes(1);
-    expect(control.querySelector('.download .icon')?.classList.contains('dn')).toBe(false);
+    expect(control.querySelector<HTMLElement>('.download .icon')?.hidden).toBe(false);
   });
 
   it.each([

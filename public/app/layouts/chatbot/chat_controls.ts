@@ -19,6 +19,7 @@ import type { ChatHost } from './media_types.ts';
 import { buttonRules, type ButtonStates } from './selection_rules.ts';
 import { runSelectionAction, type SelectionAction } from './selection_actions.ts';
 import { bubblesOf, chatSlide, closeChatBotControls, selectedBubbles } from './selection_state.ts';
+import { mediaIcon, type MediaIconName } from './media_icons.ts';
 
 export { bubblesOf, closeChatBotControls, selectedBubbles };
 
@@ -37,13 +38,13 @@ function showNavigationBar(): void {
   document.querySelector('navigation-bar')?.dispatchEvent(new CustomEvent('show'));
 }
 
-const BUTTONS: ReadonlyArray<{ action: SelectionAction; state: keyof ButtonStates; bar: 'upper' | 'lower'; icon: string; label: string; extra?: string }> = [
-  { action: 'delete-message', state: 'delete', bar: 'upper', icon: 'bi-trash3', label: 'Delete' },
-  { action: 'save-file', state: 'save', bar: 'upper', icon: 'bi-folder', label: 'Save' },
-  { action: 'cancel-select', state: 'cancel', bar: 'upper', icon: 'bi-x-lg', label: '' },
-  { action: 'copy-message', state: 'copy', bar: 'lower', icon: 'bi-copy', label: 'Copy' },
-  { action: 'share-message', state: 'share', bar: 'lower', icon: 'bi-share', label: 'Share' },
-  { action: 'reply-message', state: 'reply', bar: 'lower', icon: 'bi-reply', label: 'Reply', extra: 'single-message-control' },
+const BUTTONS: ReadonlyArray<{ action: SelectionAction; state: keyof ButtonStates; bar: 'upper' | 'lower'; icon: MediaIconName; label: string; extra?: string }> = [
+  { action: 'delete-message', state: 'delete', bar: 'upper', icon: 'trash3', label: 'Delete' },
+  { action: 'save-file', state: 'save', bar: 'upper', icon: 'folder', label: 'Save' },
+  { action: 'cancel-select', state: 'cancel', bar: 'upper', icon: 'x-lg', label: '' },
+  { action: 'copy-message', state: 'copy', bar: 'lower', icon: 'copy', label: 'Copy' },
+  { action: 'share-message', state: 'share', bar: 'lower', icon: 'share', label: 'Share' },
+  { action: 'reply-message', state: 'reply', bar: 'lower', icon: 'reply', label: 'Reply', extra: 'single-message-control' },
 ];
 
 function buildBar(host: ChatHost, bar: 'upper' | 'lower'): HTMLElement {
@@ -60,7 +61,7 @@ function buildBar(host: ChatHost, bar: 'upper' | 'lower'): HTMLElement {
           runSelectionAction(host, b.action);
         }}
       >
-        <i class=${`bi ${b.icon}`} aria-hidden="true"></i>${b.label ? html`<span>${t(b.label)}</span>` : ''}
+        ${mediaIcon(b.icon)}${b.label ? html`<span>${t(b.label)}</span>` : ''}
       </button>`,
     )}
   </chat-controls>`);

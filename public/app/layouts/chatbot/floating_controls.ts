@@ -12,6 +12,7 @@ import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { toElement } from './message_formats.ts';
 import type { ChatHost } from './media_types.ts';
 import { showQuoteFrame } from './reply_frames.ts';
+import { mediaIcon } from './media_icons.ts';
 
 const GROUP = 'floating-button-group';
 const GROUP_HEIGHT = 45;
@@ -102,9 +103,9 @@ export function bindFloatingControls(host: ChatHost): () => void {
 
   const build = (): HTMLElement => {
     const element = toElement(html`<div class=${GROUP} role="toolbar" aria-label=${t('Selected text')}>
-      <button type="button" class="copy-button"><i class="bi bi-copy" aria-hidden="true"></i><span>${t('Copy')}</span></button>
+      <button type="button" class="copy-button">${mediaIcon('copy')}<span>${t('Copy')}</span></button>
       <span class="divider" aria-hidden="true"></span>
-      <button type="button" class="reply-button"><i class="bi bi-reply" aria-hidden="true"></i><span>${t('Reply')}</span></button>
+      <button type="button" class="reply-button">${mediaIcon('reply')}<span>${t('Reply')}</span></button>
     </div>`);
     element.style.position = 'fixed';
     element.style.transition = 'top 0.15s ease-out, left 0.15s ease-out, opacity 0.15s ease-out';

@@ -137,7 +137,8 @@ export function bindAudioMessage(host: ChatHost, block: HTMLElement, audio: HTML
 function showImage(block: HTMLElement, img: HTMLImageElement, address: string | null): void {
   if (address && img.getAttribute('src') !== address) img.src = address;
   markImageLoaded(img, true);
-  block.querySelector<HTMLElement>('.control-parent')?.classList.add('dn');
+  const controls = block.querySelector<HTMLElement>('.control-parent');
+  if (controls) controls.hidden = true;
 }
 
 /** Wires an image block to its upload, its saved copy or its download. */

@@ -181,7 +181,8 @@ export function bindDownloader(block: HTMLElement, address: string, fileName: un
           swipeToast({ message: t('Storage permission denied'), type: 'error', progressBar: true, duration: 2000 });
         },
         started() {
-          downloadBlock()?.querySelector('.icon')?.classList.add('dn');
+          const icon = downloadBlock()?.querySelector<HTMLElement>('.icon');
+          if (icon) icon.hidden = true;
           setProgress(downloadBlock(), 0);
           labelControl(control, t('Stop download'));
         },

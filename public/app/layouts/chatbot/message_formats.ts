@@ -7,6 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { updateWater } from '../../../dependencies/functions/openers.ts';
+import { mediaIcon } from './media_icons.ts';
 
 /** Renders a template and answers its first element. */
 export function toElement<E extends HTMLElement = HTMLElement>(template: TemplateResult): E {
@@ -37,7 +38,7 @@ function captionClass(): string {
 export const file_controls = {
   download: (): HTMLElement =>
     toElement(html`<div class="download">
-      <div class="icon"><i class="bi bi-arrow-down" aria-hidden="true"></i></div>
+      <div class="icon">${mediaIcon('arrow-down')}</div>
       <span class="progress-text" dir="ltr"></span>
       ${water()}
     </div>`),
@@ -46,12 +47,12 @@ export const file_controls = {
       <span class="progress-text" dir="ltr">0%</span>
       ${water()}
     </div>`),
-  play: (): HTMLElement => toElement(html`<i class="bi bi-play-fill play" aria-hidden="true"></i>`),
-  pause: (): HTMLElement => toElement(html`<i class="bi bi-pause-fill pause" aria-hidden="true"></i>`),
-  loading: (): HTMLElement => toElement(html`<i class="bi bi-arrow-repeat control-loading" aria-hidden="true"></i>`),
+  play: (): HTMLElement => toElement(mediaIcon('play-fill', 'play')),
+  pause: (): HTMLElement => toElement(mediaIcon('pause-fill', 'pause')),
+  loading: (): HTMLElement => toElement(mediaIcon('arrow-repeat', 'control-loading')),
   retry: (): HTMLElement =>
     toElement(html`<div class="retry-upload">
-      <i class="bi bi-arrow-up" aria-hidden="true"></i>
+      ${mediaIcon('arrow-up')}
     </div>`),
 };
 

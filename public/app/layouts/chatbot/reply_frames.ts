@@ -1,34 +1,18 @@
 /**
  * The footer frame that shows what the next message replies to or quotes. At most one frame
- * stands first in the chat footer; it keeps either the replied message's record (`message`) or
- * the quoted text (`quote`), and the next text message sent takes it along. Every text shown
- * in a frame comes from a user or the server and goes in as text.
+ * stands first in the chat footer; it keeps as element data either the replied message's record
+ * (`message`) or the quoted text with its tags escaped (`quote`), and the next text message sent
+ * takes it along. Every text shown in a frame comes from a user or the server and goes in as text.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { t } from '../../../dependencies/functions/i18n.ts';
+import { setData } from './element_data.ts';
+import { mediaIcon } from './media_icons.ts';
+import { escapeHtmlOutsideCodeBlock } from './message_render.ts';
 import { toElement } from './message_formats.ts';
 import { isBlank, type ChatMessage } from './media_types.ts';
 
-export interface FooterFrame {
-  message?: ChatMessage;
-  quote?: string;
-}
-
-const frames = new WeakMap<Element, FooterFrame>();
-
-function frameElement(footer: Element): HTMLElement | null {
-  return footer.querySelector<HTMLElement>(':scope > .reply-message');
-}
-
-/** What the footer's frame holds, or null when the footer shows none. */
-export function footerFrame(footer: Element): FooterFrame | null {
-  const frame = frameElement(footer);
-  return frame ? (frames.get(frame) ?? null) : null;
-}
-
-export function removeFooterFrame(footer: Element): void {
-  footer.querySelectorAll(':scope > .reply-message').forEach((frame) => frame.remove());
-}
+export { footerFrame, removeFooterFrame } from './selection.ts';
 
 function textLine(text: string): TemplateResult {
   return html`<p class="text" dir="auto">${text}</p>`;
@@ -41,7 +25,7 @@ export function replyPreview(record: ChatMessage): TemplateResult {
   switch (record.type) {
     case 'voice':
       return html`<div class="preview-container">
-        ${textLine(isBlank(text) ? t('Voice Message') : text)}<svg class="icon" aria-hidden="true"><use href="#microphone"></use></svg>
+        ${textLine(isBlank(text) ? t('Voice Message') : text)}${mediaIcon('mic-fill')}
       </div>`;
     case 'image':
       return html`<div class="preview-container">
@@ -56,14 +40,14 @@ export function replyPreview(record: ChatMessage): TemplateResult {
 }
 
 /** Puts a new frame first into the footer, replacing an earlier one. */
-function placeFrame(footer: Element, preview: TemplateResult, kept: FooterFrame): HTMLElement {
-  removeFooterFrame(footer);
+function placeFrame(footer: HTMLElement, preview: TemplateResult, key: 'message' | 'quote', kept: unknown): HTMLElement {
+  footer.querySelectorAll(':scope > .reply-message').forEach((frame) => frame.remove());
   const frame = toElement(html`<div class="reply-message">
-    <div class="reply-controls" aria-hidden="true"><i class="bi bi-reply-fill"></i></div>
+    <div class="reply-controls">${mediaIcon('reply-fill')}</div>
     <div class="target-message">${preview}</div>
-    <button type="button" class="cancel-reply" aria-label=${t('Cancel')}><i class="bi bi-x-lg" aria-hidden="true"></i></button>
+    <button type="button" class="cancel-reply" aria-label=${t('Cancel')}>${mediaIcon('x-lg')}</button>
   </div>`);
-  frames.set(frame, kept);
+  setData(frame, key, kept);
   frame.querySelector('.cancel-reply')?.addEventListener('click', (event) => {
     event.preventDefault();
     frame.remove();
@@ -73,12 +57,13 @@ function placeFrame(footer: Element, preview: TemplateResult, kept: FooterFrame)
 }
 
 /** A frame that replies to a message. */
-export function showReplyFrame(footer: Element, record: ChatMessage): HTMLElement {
-  return placeFrame(footer, replyPreview(record), { message: record });
+export function showReplyFrame(footer: HTMLElement, record: ChatMessage): HTMLElement {
+  return placeFrame(footer, replyPreview(record), 'message', record);
 }
 
-/** A frame that quotes a text selection (trimmed); the quote is kept as it reads. */
-export function showQuoteFrame(footer: Element, selected: string): HTMLElement {
+/** A frame that quotes a text selection (trimmed): shown as it reads, kept with its tags escaped. */
+export function showQuoteFrame(footer: HTMLElement, selected: string): HTMLElement {
   const quote = selected.trim();
-  return placeFrame(footer, textLine(quote), { quote });
+  return placeFrame(footer, textLine(quote), 'quote', escapeHtmlOutsideCodeBlock(quote));
 }
+
