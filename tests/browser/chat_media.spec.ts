@@ -240,6 +240,38 @@ test.describe('selection', () => {
     expect(sends.count()).toBe(1);
   });
 
+  test('a text selection in a message offers Copy and Reply; Reply quotes it in the footer as text', async ({ page }) => {
+    await openMediaChat(page);
+    await atNewest(page);
+    const question = await reveal(bubbleWith(page, '.text', 'Question 73'));
+    const select = () =>
+      question.evaluate((bubble) => {
+        const paragraph = bubble.querySelector(':scope > .message-text > .text p')!;
+        const range = document.createRange();
+        range.selectNodeContents(paragraph);
+        const selection = window.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+      });
+    await select();
+    const group = page.locator('body > .floating-button-group');
+    await expect(group).toBeVisible();
+    await expect(question).toHaveClass(/selecting/);
+    await group.locator('.copy-button').click();
+    await expect(group).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Question 73: how do I write this in code?');
+
+    await select();
+    await group.locator('.reply-button').click();
+    const frame = page.locator('.chat-footer > .reply-message');
+    await expect(frame.locator('.target-message .text')).toHaveText('Question 73: how do I write this in code?');
+    await expect(question).not.toHaveClass(/selecting/);
+    // A selection in the footer shows no group.
+    await page.locator('.message-input').fill('words to select');
+    await page.locator('.message-input').selectText();
+    await expect(group).toHaveCount(0);
+  });
+
   test('the back action closes the selection bars first, and a tap on a picture opens the lightbox', async ({ page }) => {
     await chatWithMedia(page);
     const text = bubbleWith(page, '.text', 'Answer 74');
