@@ -89,8 +89,22 @@ function insideFrame(): boolean {
   }
 }
 
+/**
+ * `alert` opens the kit's dialog. The dialog kit is loaded on the first alert, so it stays off
+ * the start-up path.
+ */
+function installLazyAlert(): void {
+  window.alert = (message?: unknown) => {
+    void import('../dependencies/omnikit/dialog.ts').then(({ installAlert }) => {
+      installAlert(window);
+      window.alert(message);
+    });
+  };
+}
+
 /** Once the document is ready: back navigation, the base history entry and keep-awake (top window only), the keys. */
 function documentReadyWork(): void {
+  installLazyAlert();
   handleBackButton();
   if (!insideFrame()) {
     void preventScreenTimeout();

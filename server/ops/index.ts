@@ -4,6 +4,7 @@ import { registerUser } from './user.ts';
 import { registerBalances } from './balances.ts';
 import { registerServices } from './services.ts';
 import { registerPayments } from './payments.ts';
+import { registerChatbot } from './chatbot.ts';
 
 /** Every operation group the reference API serves. */
 export function allOperations(): Operations {
@@ -13,5 +14,6 @@ export function allOperations(): Operations {
   registerServices(ops);
   registerPayments(ops);
   registerAuth(ops);
+  registerChatbot(ops);
   return ops;
 }

@@ -1,3 +1,4 @@
+import { SEED_SESSION } from '../../server/state.ts';
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import type * as StoreModule from '../../public/app/imports/store.ts';
@@ -26,7 +27,7 @@ async function bootMain(page: Page, { width, language = 'en', user = { energy: 1
   await page.setViewportSize({ width, height: 800 });
   await page.goto('/');
   await page.evaluate(
-    async ({ main, query, language, table, titles, user, keys }) => {
+    async ({ main, query, language, table, titles, user, keys, session }) => {
       const at = (path: string) => new URL(path, document.baseURI).href;
       const { store } = (await import(at(`app/imports/store.js${query}`))) as typeof StoreModule;
       const i18n = (await import(at(`dependencies/functions/i18n.js${query}`))) as typeof I18nModule;
@@ -57,6 +58,8 @@ async function bootMain(page: Page, { width, language = 'en', user = { energy: 1
         default_page: wide ? 'profile' : 'chatbot',
         pages,
         user,
+        // The chat page fetches its history: it needs a signed-in session.
+        session,
       });
 
       const changes: string[] = [];
@@ -69,7 +72,7 @@ async function bootMain(page: Page, { width, language = 'en', user = { energy: 1
       const layout = (await import(at(main))) as { default: { render(): Promise<void> } };
       await layout.default.render();
     },
-    { main: MAIN, query: QUERY, language, table: obfuscatedKey(language), titles: TITLES[language], user, keys: PAGE_KEYS },
+    { main: MAIN, query: QUERY, language, table: obfuscatedKey(language), titles: TITLES[language], user, keys: PAGE_KEYS, session: SEED_SESSION },
   );
   await expect(page.locator('navigation-bar a.active')).toHaveCount(1);
 }

@@ -193,3 +193,12 @@ test('format with currency "IRT" in the fa locale ends with a blank and توما
   }
   expect(texts[2]).toBe('۱٬۲۳۴٫۵');
 });
+
+test('alert opens the kit dialog with the text as text', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.language-container')).toBeVisible();
+  await page.evaluate(() => window.alert('<b>plain</b> & text'));
+  const dialog = page.locator('dialog[open]');
+  await expect(dialog).toContainText('<b>plain</b> & text');
+  await expect(dialog.locator('b')).toHaveCount(0);
+});

@@ -255,4 +255,7 @@ export const api_client = {
 
 export type ApiClient = typeof api_client;
 
+/** The chat's operations, for callers that take only them. */
+export const chatbot = api_client.chatbot;
+
 export default api_client;

@@ -1,16 +1,63 @@
 /**
- * The assistant chat page, in its carousel slide or in the split-screen pane. It draws once: a later
- * visit finds the chat already in its pane and leaves it as it is.
+ * The `chatbot` page module: the assistant chat. `render` builds the page once into the element
+ * `page-chatbot` (a carousel slide, or the split-screen pane); later calls change nothing.
  */
-import { renderEmptyPage } from '../components/empty_page.ts';
+import { setHook } from '../../dependencies/functions/hooks.ts';
+import { render as draw } from 'lit-html';
+import { config } from '../config.ts';
+import { chatTemplate } from './chatbot/chat_template.ts';
+import { Chatbot } from './chatbot/chatbot_class.ts';
+import { bindScrollDownButton } from './chatbot/chat_scroll.ts';
+import { selectionControls } from './chatbot/selection.ts';
+import styles from './chatbot/chatbot.css?inline';
 
-const page = {
-  name: 'chatbot',
-  render(): void {
-    const pane = document.getElementById('page-chatbot');
-    if (!pane || pane.querySelector('.cv-chatbot')) return;
-    renderEmptyPage('chatbot', 'cv-chatbot');
+const PAGE_ID = 'page-chatbot';
+let chat: Chatbot | null = null;
+
+function addStyles(): void {
+  if (document.getElementById('cv-chatbot-style')) return;
+  const style = document.createElement('style');
+  style.id = 'cv-chatbot-style';
+  style.textContent = styles;
+  document.head.append(style);
+}
+
+function template(page: HTMLElement): void {
+  addStyles();
+  draw(chatTemplate(config()), page);
+}
+
+function script(page: HTMLElement): void {
+  const root = page.querySelector<HTMLElement>('.cv-chatbot');
+  if (!root) return;
+  chat = new Chatbot(root);
+  chat.loadFirstPage();
+  setHook('closeChatBotControls', () => selectionControls.closeChatBotControls());
+  const button = root.querySelector<HTMLElement>('#scroll-btb-chatbot');
+  if (button) {
+    const current = chat;
+    bindScrollDownButton(current.elements.chatBody, button, () => Chatbot.isScrolling, () => {
+      current.scrollChatToBottom({ duration: 1000 });
+      Chatbot.isScrolling = false;
+    });
+  }
+}
+
+function render(): void {
+  const page = document.getElementById(PAGE_ID);
+  if (!page || page.querySelector('.cv-chatbot')) return;
+  template(page);
+  script(page);
+}
+
+export const chatbot = {
+  render,
+  template,
+  script,
+  /** The page's `Chatbot`, once the page is built. */
+  get chat(): Chatbot | null {
+    return chat;
   },
 };
 
-export default page;
+export default chatbot;

@@ -14,6 +14,7 @@
  * set has already moved the history, so it is handled once the locks clear, keeping the open
  * overlays and the history in step.
  */
+import { getHook } from './hooks.ts';
 import { html } from 'lit-html';
 import { config } from '../../app/config.ts';
 import { nativeBridge } from '../native/bridge.ts';
@@ -174,7 +175,7 @@ export function handleExtra(): boolean {
   }
 
   if (document.querySelector('chat-controls')) {
-    const closer = chatControlsCloser ?? window.closeChatBotControls;
+    const closer = chatControlsCloser ?? getHook('closeChatBotControls') ?? window.closeChatBotControls;
     if (typeof closer === 'function') {
       closer();
       return true;

@@ -100,13 +100,5 @@ export function parseColorCodes(markup: string): string {
   return template.innerHTML;
 }
 
-/** The kit's markdown object, for callers that hold one. */
-export class Markdown {
-  markdown(text: string): string {
-    return markdown(text);
-  }
-
-  parseColorCodes(markup: string): string {
-    return parseColorCodes(markup);
-  }
-}
+/** The kit's markdown object: `Markdown.parseColorCodes(markup)`, `Markdown.markdown(text)`. */
+export const Markdown = Object.freeze({ markdown, parseColorCodes });

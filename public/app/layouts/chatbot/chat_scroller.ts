@@ -1,0 +1,192 @@
+/**
+ * `ChatScroller`, the history pager: loads older pages as the user scrolls near the top, keeps
+ * the same messages in view while it prepends them, and makes far-away bubbles transparent.
+ * Layout is always read in one pass before anything is written.
+ */
+import { chatbot } from '../../imports/api_client.ts';
+import { t } from '../../../dependencies/functions/i18n.ts';
+import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
+import { isRecord, type ChatMessage } from './chat_message.ts';
+
+export interface ChatScrollerConfig {
+  containerSelector: string;
+  /** Counted bubbles: the small players inside reply frames (`no-message`) do not count. */
+  messageSelector: string;
+  hiddenClass: string;
+  batchSize: number;
+  /** Pixels around the visible part within which bubbles stay visible. */
+  visibilityThreshold: number;
+}
+
+export interface ChatScrollerState {
+  currentPage: number;
+  isLoading: boolean;
+  hasMoreMessages: boolean;
+}
+
+export interface PagerHost {
+  root: HTMLElement;
+  appendMessage(record: ChatMessage, upload?: boolean, insert?: boolean, atTop?: boolean, ignoreFooter?: boolean): HTMLElement | false;
+}
+
+export const DEFAULT_SCROLLER_CONFIG: ChatScrollerConfig = {
+  containerSelector: '.chat-body',
+  messageSelector: '.message:not(.no-message)',
+  hiddenClass: 'message-hidden',
+  batchSize: 30,
+  visibilityThreshold: 300,
+};
+
+/** Scroll positions below this many pixels from the top ask for the next older page. */
+const LOAD_AT = 100;
+/** Fewer bubbles than this after a delete ask for the next older page. */
+const REFILL_BELOW = 10;
+const TALL_BUBBLE = 600;
+
+/** Whether a bubble at [top, top + height] is visible for scrollTop S and height H, with margin m. */
+export function isWithinView(top: number, height: number, scrollTop: number, viewHeight: number, threshold: number): boolean {
+  const margin = height > TALL_BUBBLE ? Math.max(threshold, height / 2) : threshold;
+  return top + height >= scrollTop - margin && top <= scrollTop + viewHeight + margin;
+}
+
+export class ChatScroller {
+  config: ChatScrollerConfig;
+  state: ChatScrollerState = { currentPage: 1, isLoading: false, hasMoreMessages: true };
+  private readonly host: PagerHost;
+  private onScroll: ((event: Event) => void) | null = null;
+  private frame = 0;
+  /** Set between a prepend and the frame that restores the view, so no scroll reads a stale position. */
+  private anchoring = false;
+
+  constructor(host: PagerHost, options: Partial<ChatScrollerConfig> = {}) {
+    this.host = host;
+    this.config = { ...DEFAULT_SCROLLER_CONFIG, ...options };
+  }
+
+  get container(): HTMLElement | null {
+    return this.host.root.querySelector<HTMLElement>(this.config.containerSelector);
+  }
+
+  init(): void {
+    this.ensureScrollBinding();
+    this.updateVisibility();
+    this.fillShortView();
+  }
+
+  ensureScrollBinding(): void {
+    const container = this.container;
+    if (!container) return;
+    if (this.onScroll) container.removeEventListener('scroll', this.onScroll);
+    this.onScroll = (event: Event) => {
+      event.stopPropagation();
+      if (this.state.isLoading || this.anchoring) return;
+      if (container.scrollTop < LOAD_AT) this.loadPreviousMessages();
+      this.scheduleVisibility();
+    };
+    container.addEventListener('scroll', this.onScroll);
+  }
+
+  private scheduleVisibility(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.updateVisibility();
+    });
+  }
+
+  /** The counted bubbles: children of the column (walking the children, not every node inside the bubbles). */
+  private bubbles(container: HTMLElement): HTMLElement[] {
+    const selector = this.config.messageSelector;
+    const found: HTMLElement[] = [];
+    for (const child of container.children) if (child instanceof HTMLElement && child.matches(selector)) found.push(child);
+    return found;
+  }
+
+  updateVisibility(): void {
+    const container = this.container;
+    if (!container) return;
+    const bubbles = this.bubbles(container);
+    const viewHeight = container.clientHeight;
+    const scrollTop = container.scrollTop;
+    const geometry = bubbles.map((bubble) => [bubble.offsetTop, bubble.offsetHeight, bubble.offsetWidth] as const);
+    const hidden = this.config.hiddenClass;
+    bubbles.forEach((bubble, i) => {
+      const [top, height, width] = geometry[i] ?? [0, 0, 0];
+      const visible = isWithinView(top, height, scrollTop, viewHeight, this.config.visibilityThreshold);
+      if (bubble.classList.contains(hidden) !== visible) return;
+      // A hidden bubble keeps the size it was measured at, so nothing around it moves.
+      bubble.style.containIntrinsicSize = visible ? '' : `${width}px ${height}px`;
+      bubble.classList.toggle(hidden, !visible);
+    });
+  }
+
+  /** A view that cannot scroll far enough to reach the loading line asks for older pages by itself. */
+  private fillShortView(): void {
+    const container = this.container;
+    if (!container || !container.clientHeight) return;
+    if (container.scrollHeight - container.clientHeight < LOAD_AT) this.loadPreviousMessages();
+  }
+
+  loadPreviousMessages(): void {
+    const container = this.container;
+    if (!container || this.state.isLoading || !this.state.hasMoreMessages) return;
+    this.state.isLoading = true;
+    this.showLoader();
+    const page = this.state.currentPage + 1;
+    const onSuccess = (reply: unknown) => {
+      const rows = isRecord(reply) && Array.isArray(reply.rows) ? (reply.rows as ChatMessage[]) : [];
+      if (!rows.length) {
+        this.state.hasMoreMessages = false;
+        return;
+      }
+      // The spinner goes first, so the view is measured as it will stand without it; then
+      // measure, then write: the view is restored from these two numbers on the next frame.
+      this.hideLoader();
+      const height = container.scrollHeight;
+      const top = container.scrollTop;
+      for (const row of [...rows].reverse()) this.host.appendMessage(row, false, true, true, true);
+      this.state.currentPage = page;
+      this.state.hasMoreMessages = rows.length >= this.config.batchSize;
+      this.anchoring = true;
+      requestAnimationFrame(() => {
+        container.scrollTop = top + (container.scrollHeight - height);
+        this.anchoring = false;
+        this.updateVisibility();
+        this.fillShortView();
+      });
+    };
+    const onError = () => swipeToast({ message: t('Error loading messages'), type: 'error' });
+    const onComplete = () => {
+      this.hideLoader();
+      this.state.isLoading = false;
+    };
+    void chatbot.messages(page, {}, {}, () => undefined, onSuccess, onError, onComplete);
+  }
+
+  showLoader(): void {
+    const container = this.container;
+    if (!container || container.querySelector(':scope > .chat-loader')) return;
+    const loader = document.createElement('div');
+    loader.className = 'chat-loader';
+    loader.setAttribute('role', 'progressbar');
+    loader.append(document.createElement('span'));
+    container.prepend(loader);
+  }
+
+  hideLoader(): void {
+    this.container?.querySelectorAll(':scope > .chat-loader').forEach((loader) => loader.remove());
+  }
+
+  checkForMessagesAfterDeletion(): void {
+    const container = this.container;
+    if (container && this.bubbles(container).length < REFILL_BELOW) this.loadPreviousMessages();
+  }
+
+  destroy(): void {
+    const container = this.container;
+    if (container && this.onScroll) container.removeEventListener('scroll', this.onScroll);
+    this.onScroll = null;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+}

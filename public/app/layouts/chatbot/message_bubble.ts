@@ -1,0 +1,77 @@
+/**
+ * Building a bubble from a `ChatMessage` (`appendMessage`). Every step runs under one guard:
+ * any failure makes the result false and nothing is placed.
+ */
+import { config } from '../../config.ts';
+import { isBlank, isRecord, normaliseText, setMessageData, type ChatMessage } from './chat_message.ts';
+import { renderMessageText } from './message_render.ts';
+import { scheduleCodeSteps } from './code_blocks.ts';
+import { appendReplyFrameToMessage } from './reply_frame.ts';
+import { isMediaKind, mediaBubbles } from './media_bubbles.ts';
+import { footerFrame, selectionControls } from './selection.ts';
+
+export interface BubbleHost {
+  elements: { chatBody: HTMLElement; chatFooter: HTMLElement };
+  createMessageElement(content: Node, classes: string[]): HTMLElement;
+}
+
+/** Settles when the code steps of a bubble built here have run. */
+const codeSteps = new WeakMap<HTMLElement, Promise<void>>();
+
+export function codeStepsOf(bubble: HTMLElement): Promise<void> {
+  return codeSteps.get(bubble) ?? Promise.resolve();
+}
+
+/** The text content of a bubble: a `message-text` block with an empty `reply-message` and a caption. */
+export function textContentBlock(): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'message-text';
+  const caption = document.createElement('div');
+  caption.className = config().mobile ? 'text' : 'text no-swipe';
+  caption.setAttribute('dir', 'auto');
+  block.append(document.createElement('reply-message'), caption);
+  return block;
+}
+
+function frameSource(host: BubbleHost, record: ChatMessage, ignoreFooter: boolean): ChatMessage | string | null {
+  if (!ignoreFooter) {
+    const frame = footerFrame(host.elements.chatFooter);
+    if (frame) return frame.message ?? frame.quote ?? null;
+  }
+  const reply = record.reply;
+  if (typeof reply === 'string' && !isBlank(reply)) return reply;
+  if (isRecord(reply) && !isBlank(reply)) return reply as unknown as ChatMessage;
+  if (!isBlank(record.quote) && typeof record.quote === 'string') return record.quote;
+  return null;
+}
+
+export function buildBubble(
+  host: BubbleHost,
+  record: ChatMessage,
+  upload = false,
+  insert = true,
+  atTop = false,
+  ignoreFooter = false,
+): HTMLElement | false {
+  try {
+    if (!isRecord(record)) return false;
+    const kind = record.type;
+    const media = isMediaKind(kind) ? mediaBubbles.content[kind] : undefined;
+    const content = media ? media({ chat: host, record, upload }) : textContentBlock();
+    const source = frameSource(host, record, ignoreFooter);
+    record.text = normaliseText(record.text);
+    const bubble = host.createMessageElement(content, [record.from === 'user' ? 'user-message' : 'bot-message']);
+    setMessageData(bubble, record);
+    const codes = renderMessageText(bubble, record.text);
+    if (source !== null) appendReplyFrameToMessage(bubble, source);
+    selectionControls.bindChatControls(bubble);
+    codeSteps.set(bubble, scheduleCodeSteps(bubble, codes));
+    if (insert) {
+      if (atTop) host.elements.chatBody.prepend(bubble);
+      else host.elements.chatBody.append(bubble);
+    }
+    return bubble;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * The frame inside a bubble that shows what the message replies to or quotes. Every text in it
+ * is put in as text: a quote arrives with its tags escaped, so it is unescaped first and then
+ * shown exactly as the user saw it.
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { t } from '../../../dependencies/functions/i18n.ts';
+import { isBlank, isRecord, type ChatMessage } from './chat_message.ts';
+import { mediaBubbles } from './media_bubbles.ts';
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#039': "'", '#39': "'", '#x27': "'" };
+
+/** Undoes the escaping of tags that quotes carry (the five entities, written as the escaping writes them). */
+export function unescapeHtml(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|apos|#039|#39|#x27);/gi, (entity, name: string) => ENTITIES[name.toLowerCase()] ?? entity);
+}
+
+const SAFE_MEDIA = /^(?:https?:|blob:|data:image\/)/i;
+
+/** An address an image or audio element may load, or nothing. */
+export function safeMediaSource(value: unknown): string | undefined {
+  return typeof value === 'string' && SAFE_MEDIA.test(value.trim()) ? value.trim() : undefined;
+}
+
+function textOf(record: ChatMessage): string {
+  return typeof record.text === 'string' ? record.text : '';
+}
+
+function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
+  if (typeof source === 'string') {
+    return html`<div class="preview-container"><div class="text quoted" dir="auto">${unescapeHtml(source)}</div></div>`;
+  }
+  const data = isRecord(source.data) ? source.data : {};
+  if (source.type === 'image') {
+    const text = textOf(source);
+    return html`<div class="preview-container">
+      <img src=${safeMediaSource(data.src) ?? nothing} alt="" loading="lazy" />
+      <p class="text" dir="auto">${isBlank(text) ? t('Photo') : text}</p>
+    </div>`;
+  }
+  if (source.type === 'voice') {
+    const player = mediaBubbles.voiceReplyPreview?.(source);
+    if (player) return player;
+    return html`<div class="preview-container"><p class="text" dir="auto">${t('Voice Message')}</p></div>`;
+  }
+  return html`<div class="text" dir="auto">${textOf(source)}</div>`;
+}
+
+/** Fills the bubble's `reply-message` element from a replied record or a quoted text. */
+export function appendReplyFrameToMessage(bubble: HTMLElement, source: ChatMessage | string): void {
+  const holder = bubble.querySelector<HTMLElement>('reply-message');
+  if (!holder) return;
+  if (typeof source !== 'string' && !isRecord(source)) return;
+  render(html`<div class="reply-message">${preview(source)}</div>`, holder);
+}
