@@ -28,8 +28,7 @@ vi.mock('../../../public/dependencies/functions/history.ts', () => ({
   registerLightbox: vi.fn(() => () => undefined),
 }));
 vi.mock('../../../public/app/imports/api_client.ts', () => ({
-  api_client: {
-    chatbot: {
+  chatbot: {
       delete: (ids: unknown, _o: unknown, onLoading: () => void, onSuccess: (r: unknown) => void, onError: () => void, onComplete: () => void) => {
         kit.deleted.push(ids);
         onLoading();
@@ -38,7 +37,6 @@ vi.mock('../../../public/app/imports/api_client.ts', () => ({
         onComplete();
         return Promise.resolve();
       },
-    },
   },
 }));
 vi.mock('../../../public/app/imports/lightbox.ts', () => ({ openLightbox: vi.fn(() => Promise.resolve(null)) }));

@@ -4,13 +4,11 @@ import type { DownloadCallbacks } from '../../../public/app/imports/downloader.t
 type Send = (data: unknown, options: Record<string, unknown>, ...callbacks: Array<((...args: never[]) => unknown) | undefined>) => Promise<unknown>;
 const api = vi.hoisted(() => ({ calls: [] as Array<{ data: unknown; options: Record<string, unknown>; callbacks: Array<((...args: unknown[]) => unknown) | undefined> }> }));
 vi.mock('../../../public/app/imports/api_client.ts', () => ({
-  api_client: {
-    chatbot: {
+  chatbot: {
       send: ((data, options, ...callbacks) => {
         api.calls.push({ data, options, callbacks: callbacks as never });
         return Promise.resolve('req-1');
       }) as Send,
-    },
   },
 }));
 vi.mock('../../../public/app/imports/network.ts', () => ({ deleteRequest: vi.fn(() => true), replayReq: vi.fn(() => Promise.resolve()) }));

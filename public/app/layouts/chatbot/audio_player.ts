@@ -11,7 +11,8 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { waveform } from '../../../dependencies/omnikit/waveform.ts';
 import { bubbleOf, getSavedCopy, setDownloaded } from './bubble_media.ts';
-import { controlOf, file_controls, formatTime, labelControl, onControlClick, toElement, waveLoader } from './message_formats.ts';
+import { controlOf, file_controls, labelControl, onControlClick, toElement, waveLoader } from './message_formats.ts';
+import { formatTime } from './time_format.ts';
 import type { ChatHost } from './media_types.ts';
 
 /** The audio elements that play (the static `activePlayers` of the chat page). */

@@ -4,8 +4,6 @@
  * `voiceControllers`) and adds the styles of what it plugs in.
  */
 import { t } from '../../../dependencies/functions/i18n.ts';
-import { setHook } from '../../../dependencies/functions/hooks.ts';
-import { setChatControlsCloser } from '../../../dependencies/functions/history.ts';
 import { VoiceMessage, type VoiceHost } from '../../imports/voice_message.ts';
 import { setDownloaded } from './bubble_media.ts';
 import { bindChatControls as bindBubble } from './chat_controls.ts';
@@ -14,6 +12,7 @@ import { getMessageData, setMessageData, type ChatMessage as PageMessage } from 
 import { bindFloatingControls as bindFloating } from './floating_controls.ts';
 import { mediaBubbles, type MediaContext } from './media_bubbles.ts';
 import { sendAudioMessage, sendImageMessage } from './media_messages.ts';
+import { activePlayers } from './audio_player.ts';
 import type { ChatHost, ChatMessage } from './media_types.ts';
 import { selectionControls } from './selection.ts';
 import { closeChatBotControls } from './selection_state.ts';
@@ -119,6 +118,9 @@ function voiceReplyPreview(record: PageMessage): HTMLElement | null {
   return container;
 }
 
+// One set of playing elements: the page's static is the players' own.
+Chatbot.activePlayers = activePlayers as Set<HTMLAudioElement>;
+
 mediaBubbles.content.voice = mediaContent('voice');
 mediaBubbles.content.audio = mediaContent('audio');
 mediaBubbles.content.image = mediaContent('image');
@@ -127,11 +129,6 @@ mediaBubbles.voiceReplyPreview = voiceReplyPreview;
 selectionControls.bindFloatingControls = (chatBody: HTMLElement) => {
   addStyles();
   current ??= hostOfColumn(chatBody);
-  const closer = () => {
-    if (current) closeChatBotControls(current);
-  };
-  setHook('closeChatBotControls', closer);
-  setChatControlsCloser(closer);
   bindFloating(current);
 };
 selectionControls.bindChatControls = (bubble: HTMLElement) => {

@@ -4,7 +4,7 @@
  * and a retry arrow that replays the saved request, and the download of a received medium with
  * start and stop, its progress, and the local copy it leaves.
  */
-import { api_client } from '../../imports/api_client.ts';
+import { chatbot } from '../../imports/api_client.ts';
 import { downloadFile, getFileName, saveFile, type LocalFileInfo } from '../../imports/downloader.ts';
 import { isSafeName } from '../../imports/file_response.ts';
 import { deleteRequest, replayReq, type RequestFailure } from '../../imports/network.ts';
@@ -70,7 +70,7 @@ export function bindUploader(host: ChatHost, block: HTMLElement, record: ChatMes
     onSuccess(block);
   };
 
-  const request = api_client.chatbot.send(
+  const request = chatbot.send(
     data,
     { timeout: 0, retryCount: 0, saveRequest: true, isFileUpload: true, files: file ? [file] : [] },
     undefined,

@@ -3,6 +3,7 @@
  * The chat page (`Chatbot`) satisfies `ChatHost`; the media modules reach the page only
  * through it, so they can be driven by a small fake in tests.
  */
+export { isBlank, isRecord, MEDIA_KINDS } from './chat_message.ts';
 
 /** The payload of a media message: outgoing fields and server fields side by side. */
 export interface MediaData {
@@ -39,9 +40,6 @@ export interface ChatMessage {
   [field: string]: unknown;
 }
 
-/** Kinds whose bubbles carry a medium (they may have a saved copy). */
-export const MEDIA_KINDS: ReadonlySet<string> = new Set(['image', 'voice', 'audio', 'video', 'file']);
-
 /** What the media and selection modules need from the chat page. */
 export interface ChatHost {
   readonly elements: {
@@ -58,13 +56,4 @@ export interface ChatHost {
   scrollChatToBottom(options?: { duration?: number; complete?: () => void }): void;
   /** After a delete: loads an older page when too few bubbles are left. */
   checkForMessagesAfterDeletion(): void;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Whether a text is missing or blank. */
-export function isBlank(text: unknown): boolean {
-  return typeof text !== 'string' || text.trim() === '';
 }

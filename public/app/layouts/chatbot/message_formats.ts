@@ -149,25 +149,6 @@ export function labelControl(control: HTMLElement | null, label: string): void {
   control?.setAttribute('aria-label', label);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Seconds as at least two-digit minutes and two-digit seconds: 75 → "01:15", 4500 → "75:00". */
-export function formatTime(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
-}
-
-/**
- * A time text in seconds: the digits (colons removed) padded to four; up to four digits are
- * minutes and seconds, more are hours, minutes and seconds. "01:15" → 75, "01:02:03" → 3723.
- */
-export function timeToSeconds(text: string): number {
-  const digits = String(text).replace(/:/g, '').padStart(4, '0');
-  const part = (from: number) => Number.parseInt(digits.slice(from, from + 2), 10) || 0;
-  if (digits.length <= 4) return part(0) * 60 + part(2);
-  return part(0) * 3600 + part(2) * 60 + part(4);
-}
-
 const controlClicks = new WeakMap<HTMLElement, (event: Event) => void>();
 const keyboardReady = new WeakSet<HTMLElement>();
 

@@ -5,7 +5,7 @@
  * what actually happened.
  */
 import { config } from '../../config.ts';
-import { api_client } from '../../imports/api_client.ts';
+import { chatbot } from '../../imports/api_client.ts';
 import { saveFile, toBlob } from '../../imports/downloader.ts';
 import { DIRECTORIES, FileManager } from '../../imports/FileManager.ts';
 import { capitalizeFirstLetterWords } from '../../../dependencies/functions/formatters.ts';
@@ -79,7 +79,7 @@ export function deleteMessages(host: ChatHost): DialogInstance {
       callbacks: {
         okClick() {
           // Arrow functions keep the dialog instance as `this`.
-          void api_client.chatbot.delete(
+          void chatbot.delete(
             ids,
             {},
             () => this.setLoading(true),
@@ -128,7 +128,7 @@ function downloadThroughLink(address: string, name: string): void {
 
 /** Saves the saved copies of the selected media; the toasts count what was saved and what failed. */
 export async function saveFiles(host: ChatHost): Promise<void> {
-  const chosen = selection(host).filter(({ bubble, record }) => MEDIA_KINDS.has(record.type) && getSavedCopy(bubble) !== null);
+  const chosen = selection(host).filter(({ bubble, record }) => MEDIA_KINDS.includes(record.type) && getSavedCopy(bubble) !== null);
   closeChatBotControls(host);
   const fileManager = new FileManager();
   const base = fileManager.getDirectory();
@@ -242,7 +242,7 @@ export async function shareMessages(host: ChatHost): Promise<void> {
   if (isNative()) {
     for (const { bubble, record } of chosen) {
       const copyInfo = getSavedCopy(bubble);
-      if (MEDIA_KINDS.has(record.type) && copyInfo) files.push(copyInfo.path);
+      if (MEDIA_KINDS.includes(record.type) && copyInfo) files.push(copyInfo.path);
     }
   }
   await shareContent({ title: t('Share Message'), text, files, fileManager: new FileManager() });

@@ -31,10 +31,10 @@ export function buttonRules(selected: readonly SelectedMessage[], isNative: bool
     }
     states.save = false;
     states.share = false;
-    if (MEDIA_KINDS.has(record.type) && savedCopy) {
+    if (MEDIA_KINDS.includes(record.type) && savedCopy) {
       states.save = true;
       states.share = isNative || !blank;
-    } else if (!MEDIA_KINDS.has(record.type) && !blank) {
+    } else if (!MEDIA_KINDS.includes(record.type) && !blank) {
       states.share = true;
     }
   }
