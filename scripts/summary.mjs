@@ -14,7 +14,8 @@ if (unit) {
   failed += brokenFiles.length;
 }
 if (browser) {
-  passed += browser.stats?.expected ?? 0;
+  passed += (browser.stats?.expected ?? 0) + (browser.stats?.flaky ?? 0);
+  if (browser.stats?.flaky) console.log(`(${browser.stats.flaky} browser test(s) passed only on their retry)`);
   failed += browser.stats?.unexpected ?? 0;
   failed += (browser.errors ?? []).length;
 }

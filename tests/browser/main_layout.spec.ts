@@ -92,7 +92,20 @@ async function settled(page: Page): Promise<void> {
 async function swipe(page: Page, from: number, to: number, y?: number): Promise<void> {
   await settled(page);
   const box = (await page.locator('layout').boundingBox())!;
-  const at = y ?? box.y + box.height / 2;
+  // Start on a point of the slide that swipes: code blocks, tables and the footer of a page
+  // (e.g. the chat's history) are "no-swipe" and would rightly keep the page.
+  const at =
+    y ??
+    (await page.evaluate(
+      ({ x, top, height }) => {
+        for (let step = 0; step <= 20; step += 1) {
+          const yy = top + height / 2 + (step % 2 ? -1 : 1) * Math.ceil(step / 2) * (height / 24);
+          if (!document.elementFromPoint(x, yy)?.closest('.no-swipe')) return yy;
+        }
+        return top + height / 2;
+      },
+      { x: from, top: box.y, height: box.height },
+    ));
   await page.mouse.move(from, at);
   await page.mouse.down();
   await page.mouse.move((from + to) / 2, at, { steps: 4 });
