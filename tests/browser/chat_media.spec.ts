@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_TRIGGER } from '../../server/ops/chat_media.ts';
-import { atNewest, bubbleWith, mediaBubbles, openMediaChat, pngBytes, reveal, watchRequests } from './helpers/chat_media.ts';
+import { settled, bubbleWith, mediaBubbles, openMediaChat, pngBytes, reveal, watchRequests } from './helpers/chat_media.ts';
 
 const Q = '?v=2.1.0&c=7';
 
@@ -16,7 +16,7 @@ async function chatWithMedia(page: Page): Promise<{ uuid: string }> {
   await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
   await openMediaChat(page, { uuid });
   await expect(mediaBubbles(page)).toHaveCount(3);
-  await atNewest(page);
+  await settled(page);
   return { uuid };
 }
 
@@ -172,7 +172,7 @@ test.describe('selection', () => {
     await page.locator('#send-message').click();
     const failed = page.locator('.chat-body > .bot-message').filter({ has: page.locator('.retry-message') });
     await expect(failed).toHaveCount(1);
-    await atNewest(page);
+    await settled(page);
     const deletes = watchRequests(page, /\/chatbot\/delete$/);
 
     const first = bubbleWith(page, '.text', 'Answer 74');
@@ -225,7 +225,7 @@ test.describe('selection', () => {
 
   test('a reply frame shows the replied text as text and goes with the next message', async ({ page }) => {
     await openMediaChat(page);
-    await atNewest(page);
+    await settled(page);
     const text = bubbleWith(page, '.text', 'Answer 74');
     await text.click({ button: 'right', position: { x: 12, y: 10 } });
     await page.locator('chat-controls .reply-message').click();
@@ -242,7 +242,7 @@ test.describe('selection', () => {
 
   test('a text selection in a message offers Copy and Reply; Reply quotes it in the footer as text', async ({ page }) => {
     await openMediaChat(page);
-    await atNewest(page);
+    await settled(page);
     const question = await reveal(bubbleWith(page, '.text', 'Question 73'));
     const select = () =>
       question.evaluate((bubble) => {

@@ -99,16 +99,20 @@ export function pngBytes(): Buffer {
   return Buffer.from(makePng(64, 48));
 }
 
-/** Waits until the column has scrolled to its newest message (its scroll animation has ended). */
-export async function atNewest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const body = document.querySelector<HTMLElement>('.chat-body');
-    if (!body) return false;
-    const end = body.scrollTop + body.clientHeight >= body.scrollHeight - 2;
-    const previous = (window as unknown as { __lastTop?: number }).__lastTop;
-    (window as unknown as { __lastTop?: number }).__lastTop = body.scrollTop;
-    return end && previous === body.scrollTop;
-  }, undefined, { polling: 100 });
+/** Waits until the column has stopped scrolling (its scroll animations have ended). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const body = document.querySelector<HTMLElement>('.chat-body');
+      if (!body) return false;
+      const seen = window as unknown as { __lastTop?: number; __sameTops?: number };
+      seen.__sameTops = seen.__lastTop === body.scrollTop ? (seen.__sameTops ?? 0) + 1 : 0;
+      seen.__lastTop = body.scrollTop;
+      return seen.__sameTops >= 3;
+    },
+    undefined,
+    { polling: 100 },
+  );
 }
 
 /** Scrolls a bubble into the middle of the column and waits until it is drawn (not culled). */
