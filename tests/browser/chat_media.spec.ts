@@ -223,6 +223,38 @@ test.describe('selection', () => {
     expect(types).toContain('image/png');
   });
 
+  test('a JPEG picture goes on the clipboard as PNG, which the clipboard takes', async ({ page }) => {
+    await openMediaChat(page);
+    // Pick a JPEG made by the browser itself.
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#c0392b';
+      context.fillRect(0, 0, 40, 30);
+      const jpeg = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg'));
+      const input = document.querySelector<HTMLInputElement>('#file-input')!;
+      const files = new DataTransfer();
+      files.items.add(new File([jpeg], 'red.jpg', { type: 'image/jpeg' }));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(page.locator('#send-message')).toBeVisible();
+    // A caption, so Copy is offered.
+    await page.locator('.message-input').fill('A red square');
+    await page.locator('#send-message').click();
+    const sent = page.locator('.chat-body > .user-message').last();
+    await expect(page.locator('.chat-body > .bot-message').last()).toContainText('I received your picture');
+    await expect(sent.locator('.control-parent')).toHaveCount(0);
+    await settled(page);
+    await (await reveal(sent)).click({ button: 'right', position: { x: 6, y: 6 } });
+    await page.locator('chat-controls .copy-message').click();
+    await expect(page.locator('.cv-toast').last()).toHaveText('Copied');
+    const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => [...item.types]));
+    expect(types).toEqual(['image/png']);
+  });
+
   test('a reply frame shows the replied text as text and goes with the next message', async ({ page }) => {
     await openMediaChat(page);
     await settled(page);
