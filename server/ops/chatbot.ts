@@ -11,6 +11,7 @@
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { SEED_HISTORY_SIZE, seedChatHistory, type SeedMessage } from '../seed/chat_history.ts';
+import { deleteMessages, MEDIA_TRIGGER, mediaSamples, mediaSend } from './chat_media.ts';
 
 export const CHAT_PAGE_SIZE = 30;
 export const CHAT_START_ENERGY = 120;
@@ -109,8 +110,10 @@ function has(text: string, trigger: string): boolean {
   return text.toLowerCase().includes(trigger);
 }
 
-function send(ctx: OpContext): OpResult {
+function send(ctx: OpContext): OpResult | Promise<OpResult> {
   const conversation = conversationOf(ctx);
+  // Voice messages and pictures come as multipart uploads with the file in the part "file[]".
+  if (ctx.files.length > 0) return mediaSend(ctx, conversation);
   const text = ctx.data.text;
   if (typeof text !== 'string') return { status: 400, body: { status: false, error: 'Malformed message' } };
   if (has(text, CHAT_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
@@ -138,6 +141,7 @@ function send(ctx: OpContext): OpResult {
   };
   const answer: ChatMessageRecord = { id: conversation.nextId++, from: 'assistant', type: 'text', text: assistantAnswer(text), data: {} };
   conversation.messages.push(user, answer);
+  if (has(text, MEDIA_TRIGGER)) mediaSamples(conversation, new URL(ctx.c.req.url).origin);
 
   if (has(text, CHAT_TRIGGERS.noMessage)) return { body: { status: true, energy: conversation.energy } };
   const message = { ...answer, ids: { user: user.id, assistant: answer.id } };
@@ -158,4 +162,5 @@ function messages(ctx: OpContext): OpResult {
 export function registerChatbot(ops: Operations): void {
   ops.add('chatbot/send', send);
   ops.add('chatbot/messages/:page', messages);
+  ops.add('chatbot/delete', (ctx) => deleteMessages(ctx, conversationOf(ctx)));
 }

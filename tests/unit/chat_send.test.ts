@@ -143,7 +143,10 @@ describe('sending', () => {
     const [record, upload] = append.mock.calls[0]!;
     expect(upload).toBe(true);
     expect(record).toMatchObject({ from: 'user', type: 'image', file: photo, text: 'caption', data: { type: 'image', blob: 'blob:photo', src: 'blob:photo' } });
-    expect(calls).toHaveLength(0);
+    // The one request is the bubble's own upload: the file alone, no text send.
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.data).toEqual({ type: 'image', from: 'user', text: 'caption', data: {} });
+    expect(calls[0]!.options).toMatchObject({ isFileUpload: true, files: [photo], saveRequest: true, timeout: 0, retryCount: 0 });
     expect(chat.elements.chatBody.querySelector('.thinking')).toBeNull();
     expect(chat.files).toEqual([]);
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();

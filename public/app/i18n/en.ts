@@ -345,6 +345,15 @@ const en: I18nTable = {
   "Attach a file": "Attach a file",
   "Send": "Send",
   "Thinking…": "Thinking…",
+  "Download": "Download",
+  "Play": "Play",
+  "Pause": "Pause",
+  "Stop download": "Stop download",
+  "Could not copy to the clipboard": "Could not copy to the clipboard",
+  "Playback position": "Playback position",
+  "Recording": "Recording",
+  "Selected messages": "Selected messages",
+  "Selected text": "Selected text",
 };
 
 export default en;

@@ -345,6 +345,15 @@ const fa: I18nTable = {
   "Attach a file": "پیوست فایل",
   "Send": "ارسال",
   "Thinking…": "در حال فکر کردن…",
+  "Download": "دانلود",
+  "Play": "پخش",
+  "Pause": "مکث",
+  "Stop download": "توقف دانلود",
+  "Could not copy to the clipboard": "کپی در کلیپ‌بورد انجام نشد",
+  "Playback position": "موقعیت پخش",
+  "Recording": "در حال ضبط",
+  "Selected messages": "پیام‌های انتخاب‌شده",
+  "Selected text": "متن انتخاب‌شده",
 };
 
 export default fa;

@@ -9,6 +9,7 @@ import { chatTemplate } from './chatbot/chat_template.ts';
 import { Chatbot } from './chatbot/chatbot_class.ts';
 import { bindScrollDownButton } from './chatbot/chat_scroll.ts';
 import { selectionControls } from './chatbot/selection.ts';
+import './chatbot/chat_plugins.ts';
 import styles from './chatbot/chatbot.css?inline';
 
 const PAGE_ID = 'page-chatbot';
