@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import type * as StoreModule from '../../public/app/imports/store.ts';
 import type * as I18nModule from '../../public/dependencies/functions/i18n.ts';
+import { newUser } from './helpers/services.ts';
+import { startSignedIn } from './helpers/startup.ts';
 
 const QUERY = '?v=2.1.0&c=7';
 const MAIN = `app/layouts/${obfuscatedKey('main')}.js${QUERY}`;
@@ -301,5 +303,82 @@ test.describe('main layout', () => {
     await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'showcase']);
     await expect(page.locator('#page-showcase .cv-empty-page')).toBeVisible();
     await expect(page.locator('#showcase-app-bar')).toBeVisible();
+  });
+});
+
+test.describe('main layout after a signed-in start', () => {
+  const historyPage = (page: Page) => page.evaluate(() => (history.state as { page?: string } | null)?.page ?? null);
+  const raise = (page: Page, type: string, detail?: unknown) =>
+    page.evaluate(({ type, detail }) => document.querySelector('navigation-bar')?.dispatchEvent(new CustomEvent(type, { detail })), { type, detail });
+
+  test('"hide" with the flag leaves a "hidden-navigation-bar" entry that back takes; "show" with the flag steps over it', async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    const user = await newUser(request);
+    await startSignedIn(page, user.session);
+    const bar = page.locator('navigation-bar');
+    await expect(bar).toBeVisible();
+    expect(await historyPage(page)).toBe('Corvela');
+
+    // The back handler ignores back actions and steps for 250 ms after a step or a push.
+    const locksClear = () => page.waitForTimeout(300);
+
+    await raise(page, 'hide', true);
+    await expect(page.locator('html')).toHaveClass(/hide-navigation-bar/);
+    await expect(bar).toBeHidden();
+    expect(await historyPage(page)).toBe('hidden-navigation-bar');
+    // "show" with the flag steps back over the entry by itself.
+    await raise(page, 'show', true);
+    await expect(bar).toBeVisible();
+    await expect.poll(() => historyPage(page)).toBe('Corvela');
+    await locksClear();
+
+    // The browser's back button: the app's back handler shows the bar, and the entry is gone.
+    await raise(page, 'hide', true);
+    expect(await historyPage(page)).toBe('hidden-navigation-bar');
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/hide-navigation-bar/);
+    expect(await historyPage(page)).toBe('Corvela');
+    await locksClear();
+
+    // Without the flag the history is left alone; the back key still shows the bar.
+    const entries = await page.evaluate(() => history.length);
+    await raise(page, 'hide');
+    await expect(bar).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(bar).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    expect(await historyPage(page)).toBe('Corvela');
+    await expect(page.locator('layout')).toBeVisible();
+  });
+
+  test('a full-screen page\'s app bar back button closes the page and leaves its entry', async ({ page, request }) => {
+    const user = await newUser(request);
+    await startSignedIn(page, user.session);
+    await page.evaluate(async (q) => {
+      const at = (path: string) => new URL(`${path}${q}`, document.baseURI).href;
+      const { openPage } = (await import(at('dependencies/functions/openers.js'))) as typeof import('../../public/dependencies/functions/openers.ts');
+      const { appBar } = (await import(at('app/components/app_bar.js'))) as typeof import('../../public/app/components/app_bar.ts');
+      openPage('settings', { onOpen: (_page, content) => appBar.default(content, 'settings', 'Settings', { energy: true }) });
+    }, QUERY);
+    const pageBar = page.locator('#app-bar-settings');
+    await expect(pageBar.locator('.app-bar-title')).toHaveText('Settings');
+    await expect(pageBar.locator('.cv-energy-volumes')).toHaveText('120');
+    expect(await historyPage(page)).toBe('settings');
+
+    const back = pageBar.locator('.app-bar-backbutton:visible').first();
+    await back.click();
+    await expect(page.locator('#settings')).toHaveCount(0);
+    await expect.poll(() => historyPage(page)).toBe('Corvela');
+    await expect(page.locator('#app-bar-main')).toBeVisible();
+  });
+
+  test('a layout that cannot be built shows an error toast instead of keeping the splash', async ({ page, request }) => {
+    await page.route('**/app/chunks/swiper-*.js*', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const user = await newUser(request);
+    await startSignedIn(page, user.session, { waitForMain: false });
+    await expect(page.locator('.cv-toast.error')).toHaveText('This page could not be loaded. Please try again.');
+    await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
+    await expect(page.locator('#app-bar-main')).toBeVisible();
   });
 });
