@@ -34,6 +34,25 @@ describe('element animations', () => {
     expect(counter.textContent).toBe('3,000.5');
   });
 
+  it('never steps back when a frame\'s time lies before the start of the count', () => {
+    vi.useRealTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const counter = document.createElement('span');
+    counter.textContent = '1,200';
+    numberAnimation(counter, 25000);
+    const shown: number[] = [];
+    for (const time of [990, 1010, 1100, 1500, 2100]) {
+      frames.shift()?.(time);
+      shown.push(Number(counter.textContent?.replace(/,/g, '')));
+    }
+    expect(shown[0]).toBe(1200);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.at(-1)).toBe(25000);
+    vi.restoreAllMocks();
+  });
+
   it('starts from 0 when the shown text is no number', () => {
     const counter = document.createElement('span');
     counter.textContent = '—';

@@ -13,10 +13,19 @@ function each(targets: Targets): Element[] {
   return targets instanceof Element ? [targets] : [...targets];
 }
 
+/**
+ * How far an animation is, from 0 to 1. A frame's time may lie a little before the moment the
+ * animation started (it is the time the frame began), which counts as 0: the easing is symmetric
+ * around 0, so a negative share would step the value forward and then back.
+ */
+function progress(now: number, start: number, duration: number): number {
+  return duration > 0 ? Math.min(Math.max((now - start) / duration, 0), 1) : 1;
+}
+
 function animate(duration: number, step: (value: number) => void, done: () => void): void {
   const start = performance.now();
   const frame = (now: number) => {
-    const p = duration > 0 ? Math.min((now - start) / duration, 1) : 1;
+    const p = progress(now, start, duration);
     if (p >= 1) {
       done();
       return;
@@ -41,7 +50,7 @@ export function numberAnimation(targets: Targets, target: number, duration = 100
     const begin = Number.isFinite(from) ? from : 0;
     const start = performance.now();
     const frame = (now: number) => {
-      const p = duration > 0 ? Math.min((now - start) / duration, 1) : 1;
+      const p = progress(now, start, duration);
       if (p >= 1) {
         el.textContent = numberSeparator(target);
         running.delete(el);
