@@ -41,8 +41,9 @@ test('the ping goes out every 30 s and its "fb" action opens the feedback sheet 
   const user = await newUser(request);
   await startSignedIn(page, user.session);
   // The services have started the ping timer; from here time moves only when the test moves it.
+  // The pause lands 2 s on, so the first ping is due 28 s later (less the moments this took).
   await expect.poll(() => storeValue(page, 'pingInterval')).toBeDefined();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   const pings: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/user/ping')) pings.push(r.url());
@@ -50,9 +51,9 @@ test('the ping goes out every 30 s and its "fb" action opens the feedback sheet 
 
   await setFlags(request, user, { silent_action: [['fb', 1500]] });
   const firstPing = page.waitForResponse((r) => r.url().endsWith('/user/ping'));
-  await page.clock.runFor(28_500);
+  await page.clock.runFor(26_000);
   expect(pings).toHaveLength(0);
-  await page.clock.runFor(1_500);
+  await page.clock.runFor(2_000);
   await firstPing;
   await expect.poll(() => storeValue(page, 'silent_action')).toEqual([['fb', 1500]]);
   await page.clock.runFor(1_400);
