@@ -4,6 +4,7 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 import type { Operations } from './registry.ts';
+import { encryptedDataReply } from '../protocol.ts';
 import { servicesState } from '../services_state.ts';
 
 function vapidPublicKey(): string {
@@ -35,8 +36,9 @@ export function registerServices(ops: Operations): void {
     return { body: { status: true } };
   });
 
-  // Sealed with the request's nonce like every reply to an encrypted request.
-  ops.add('notification/key', () => ({ body: { publicKey: VAPID_PUBLIC_KEY } }));
+  // The key goes out sealed as {encryptedData, nonce} with a nonce of the server's own, which the
+  // client opens with its `decryptData` (an encrypted request's reply is sealed around it as usual).
+  ops.add('notification/key', ({ uuid, session }) => ({ body: encryptedDataReply({ publicKey: VAPID_PUBLIC_KEY }, { uuid, session }) }));
 
   ops.add('notification/subscribe', ({ state, user, uuid, data }) => {
     const subscription = data.subscription;

@@ -1,10 +1,14 @@
+/**
+ * Buying energy as a signed-in user does it: the app bar's energy counter opens "Buy energy"; the
+ * checkout's link leaves the app, and the reference API's "gateway" sends the browser straight back
+ * to the app's return address, where the start-up loads the return-link handler.
+ */
 import { expect, test, type Page } from '@playwright/test';
-import { boot, newUser, Q, records, storeValue, type TestUser } from './helpers/services.ts';
-
-type Purchase = typeof import('../../public/app/imports/energy_purchase.ts');
+import { newUser, Q, records, storeValue, type TestUser } from './helpers/services.ts';
+import { startSignedIn } from './helpers/startup.ts';
 
 async function openBuyEnergy(page: Page) {
-  await page.evaluate(async (q) => ((await import(`/app/imports/energy_purchase.js${q}`)) as Purchase).displayBuyEnergyDialog(), Q);
+  await page.locator('#app-bar-main #energy-container').click();
   const dialog = page.locator('.cv-dialog.buy-energy-dialog');
   await expect(dialog.locator('.cv-dialog-title')).toHaveText('Buy energy');
   return dialog;
@@ -21,28 +25,26 @@ function money(page: Page, value: number): Promise<string> {
   );
 }
 
-/** Back from the "gateway": the page at the return link verifies the order and the claim refreshes the balance. */
+/** Back from the "gateway": the app starts again, verifies the order, and the claim refreshes the balance. */
 async function returnAndClaim(page: Page, user: TestUser, gained: number) {
   await page.waitForURL(/\?open=corvela/);
-  // The app's own start-up at the return link has finished (first start: the language page)
-  // before the test gives it a signed-in state; a later start-up would replace that state.
-  await expect(page.locator('.language-container')).toBeVisible();
-  const before = (await records(page.request, user)).energy;
-  await boot(page, user, null);
-  expect(await storeValue(page, 'config.user.energy')).toBe(before);
-  await page.evaluate(async (q) => import(`/app/imports/url_handler.js${q}`), Q);
   const result = page.locator('.cv-dialog.payment-result');
   await expect(result.locator('.cv-dialog-title')).toHaveText('Successful payment');
   await expect(result.locator('.order-code')).toHaveText(/^\d+$/);
-  expect(new URL(page.url()).searchParams.has('open')).toBe(false);
+  await expect.poll(() => new URL(page.url()).searchParams.has('open')).toBe(false);
+  // The balance was credited on verification; the counter follows once the record is read again.
+  const credited = (await records(page.request, user)).energy;
+  const before = (await storeValue(page, 'config.user.energy')) as number;
+  expect(credited).toBe(before + gained);
   await result.getByRole('button', { name: 'Claim Energy' }).click();
   await expect(result).toHaveCount(0);
-  expect(await storeValue(page, 'config.user.energy')).toBe(before + gained);
+  expect(await storeValue(page, 'config.user.energy')).toBe(credited);
+  await expect(page.locator('#app-bar-main .cv-energy-volumes')).toHaveText(new Intl.NumberFormat('en-US').format(credited));
 }
 
 test('a custom amount with a promo code applied and removed checks out without it, and the return link credits the energy', async ({ page, request }) => {
   const user = await newUser(request);
-  await boot(page, user);
+  await startSignedIn(page, user.session);
   const buy = await openBuyEnergy(page);
   await buy.locator('.payment-type[data-id="custom_energy"]').click();
   const form = page.locator('.cv-dialog.custom-energy-dialog');
@@ -73,7 +75,7 @@ test('a custom amount with a promo code applied and removed checks out without i
 
 test('a discounted plan with a promo code and the second gateway checks out exactly those fields', async ({ page, request }) => {
   const user = await newUser(request);
-  await boot(page, user);
+  await startSignedIn(page, user.session);
   const buy = await openBuyEnergy(page);
   await buy.locator('.payment-type[data-id="timed_energy"]').click();
   const plans = page.locator('.cv-dialog.energy-plans-dialog');
@@ -94,7 +96,7 @@ test('a discounted plan with a promo code and the second gateway checks out exac
 
 test('an amount below the minimum is refused, and Back ends the purchase without a checkout', async ({ page, request }) => {
   const user = await newUser(request);
-  await boot(page, user);
+  await startSignedIn(page, user.session);
   const buy = await openBuyEnergy(page);
   await buy.locator('.payment-type[data-id="custom_energy"]').click();
   const form = page.locator('.cv-dialog.custom-energy-dialog');
@@ -108,13 +110,14 @@ test('an amount below the minimum is refused, and Back ends the purchase without
 
 test('an unpaid order shows "Failed Payment", is kept from the back key, and its button closes it', async ({ page, request }) => {
   const user = await newUser(request);
-  await boot(page, user, `/health?open=${encodeURIComponent('corvela://verifyOrder?order=42')}`);
-  await page.evaluate(async (q) => import(`/app/imports/url_handler.js${q}`), Q);
+  await startSignedIn(page, user.session, { path: `/?open=${encodeURIComponent('corvela://verifyOrder?order=42')}` });
   const result = page.locator('.cv-dialog.payment-result');
   await expect(result.locator('.cv-dialog-title')).toHaveText('Failed Payment');
   await expect(result.locator('.order-code')).toHaveText('42');
   await expect(result.locator('.payment-error')).not.toBeEmpty();
   await expect(result).toHaveClass(/prevent-backbtn/);
+  await page.keyboard.press('Escape');
+  await expect(result).toBeVisible();
   await result.getByRole('button', { name: 'Close' }).click();
   await expect(result).toHaveCount(0);
 });

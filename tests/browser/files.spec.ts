@@ -135,6 +135,13 @@ test('saving to downloads hands the files to the browser and says so', async ({ 
   }, MODULES);
   expect((await second).suggestedFilename()).toBe('document.pdf');
   expect(new URL(page.url()).pathname).toBe('/');
+
+  // A source that cannot be fetched is not counted as saved: the kit's error toast says so.
+  await page.evaluate(async (m) => {
+    const { downloader } = await import(m.downloader);
+    await downloader.saveToDownloads({ src: '/media/missing.bin', name: 'missing.bin' });
+  }, MODULES);
+  await expect(page.locator('.cv-toast.error').filter({ hasText: 'Error saving file' })).toBeVisible();
 });
 
 test('a recording from the microphone is real audio of its labelled type, and the microphone is released', async ({ page }) => {

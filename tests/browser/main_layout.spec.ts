@@ -1,82 +1,40 @@
-import { SEED_SESSION } from '../../server/state.ts';
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
-import type * as StoreModule from '../../public/app/imports/store.ts';
-import type * as I18nModule from '../../public/dependencies/functions/i18n.ts';
+import { newUser } from './helpers/services.ts';
+import { startSignedIn } from './helpers/startup.ts';
 
 const QUERY = '?v=2.1.0&c=7';
-const MAIN = `app/layouts/${obfuscatedKey('main')}.js${QUERY}`;
 const PAGE_KEYS = ['profile', 'showcase', 'chatbot', 'games', 'mini_apps'];
-
-const TITLES = {
-  en: { profile: 'Profile', showcase: 'Showcase', chatbot: 'Corvela', games: 'Game Net', mini_apps: 'Mini Apps' },
-  fa: { profile: 'پروفایل', showcase: 'ویترین', chatbot: 'کوروِلا', games: 'گیم‌نت', mini_apps: 'برنامک‌ها' },
-};
 
 interface Boot {
   width: number;
   language?: 'en' | 'fa';
-  user?: Record<string, unknown>;
+  /** The balances of the user record; null: a record that carries none. */
+  balances?: { energy: number; coins: number } | null;
 }
 
 /**
- * Opens the app and starts the main layout the way start-up does for a signed-in user: the
- * language table, the document direction and the config record in the store, then `render` of main.
+ * Starts the app signed in, as a device of that width does: the stored language and session make
+ * the start-up read the user record and render the main layout. The page changes are recorded
+ * from the first moment.
  */
-async function bootMain(page: Page, { width, language = 'en', user = { energy: 1200, coins: 35 } }: Boot): Promise<void> {
+async function bootMain(page: Page, { width, language = 'en', balances = { energy: 1200, coins: 35 } }: Boot): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
-  await page.goto('/');
-  // The app's own start-up has finished (first start: the language page) before it is replaced.
-  await expect(page.locator('.language-container')).toBeVisible();
-  await page.evaluate(
-    async ({ main, query, language, table, titles, user, keys, session }) => {
-      const at = (path: string) => new URL(path, document.baseURI).href;
-      const { store } = (await import(at(`app/imports/store.js${query}`))) as typeof StoreModule;
-      const i18n = (await import(at(`dependencies/functions/i18n.js${query}`))) as typeof I18nModule;
-      const strings = (await import(at(`app/i18n/${table}.js${query}`))) as { default: I18nModule.I18nTable };
-      i18n.setI18n(strings.default);
-      const rtl = strings.default.direction === 'rtl';
-      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-      document.documentElement.lang = language;
-      // Whatever the start-up showed before (first-start pages) makes way for the layout.
-      for (const child of [...document.body.children]) if (!child.classList.contains('splash-screen')) child.remove();
-
-      const wide = window.innerWidth > 1024;
-      const icons: Record<string, string> = { profile: 'user-icon', showcase: 'object-columns', chatbot: 'cv', games: 'gamepad', mini_apps: 'apps' };
-      const pages = Object.fromEntries(
-        keys.map((key) => [
-          key,
-          { title: titles[key as keyof typeof titles], icon: icons[key], page: key, class: 'allow-overlay fade-scroll', ...(key === 'chatbot' ? { split_screen: true } : {}) },
-        ]),
-      );
-      const previous = store.get<Record<string, unknown>>('config') ?? {};
-      store.set('config', {
-        ...previous,
-        debugging: false,
-        baseURL: at('./'),
-        language,
-        rtl,
-        mobile: false,
-        default_page: wide ? 'profile' : 'chatbot',
-        pages,
-        user,
-        // The chat page fetches its history: it needs a signed-in session.
-        session,
-      });
-
-      const changes: string[] = [];
-      (window as unknown as { pageChanges: string[] }).pageChanges = changes;
-      document.addEventListener(
-        'page-changed',
-        (event) => changes.push(String((event as CustomEvent).detail)),
-        true,
-      );
-      const layout = (await import(at(main))) as { default: { render(): Promise<void> } };
-      await layout.default.render();
-    },
-    { main: MAIN, query: QUERY, language, table: obfuscatedKey(language), titles: TITLES[language], user, keys: PAGE_KEYS, session: SEED_SESSION },
-  );
-  await expect(page.locator('navigation-bar a.active')).toHaveCount(1);
+  await page.addInitScript(() => {
+    const changes: string[] = [];
+    (window as unknown as { pageChanges: string[] }).pageChanges = changes;
+    document.addEventListener('page-changed', (event) => changes.push(String((event as CustomEvent).detail)), true);
+  });
+  if (balances === null) {
+    // A user record without balances (a fault of the server's reply).
+    await page.route('**/user/info', async (route) => {
+      const response = await route.fetch();
+      const { energy: _energy, coins: _coins, ...record } = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: record });
+    });
+  }
+  const user = await newUser(page.request, balances ?? {});
+  await startSignedIn(page, user.session, { language });
 }
 
 /** Waits until the carousel has finished its slide move (a swipe during the move is not one). */
@@ -230,7 +188,7 @@ test.describe('main layout', () => {
   });
 
   test('the energy counter counts to a written balance; a whole-record write leaves the counters alone', async ({ page }) => {
-    await bootMain(page, { width: 390, user: { energy: 1200, coins: 35 } });
+    await bootMain(page, { width: 390, balances: { energy: 1200, coins: 35 } });
     await expect(page.locator('.cv-energy-volumes')).toHaveText('1,200');
 
     const seen = await page.evaluate(async () => {
@@ -258,7 +216,7 @@ test.describe('main layout', () => {
   });
 
   test('a missing balance shows no number until one is written', async ({ page }) => {
-    await bootMain(page, { width: 390, user: {} });
+    await bootMain(page, { width: 390, balances: null });
     await expect(page.locator('.cv-energy-volumes')).toHaveText('');
     await expect(page.locator('#energy-container')).not.toContainText('undefined');
     await page.evaluate(async () => {
@@ -303,5 +261,82 @@ test.describe('main layout', () => {
     await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'showcase']);
     await expect(page.locator('#page-showcase .cv-empty-page')).toBeVisible();
     await expect(page.locator('#showcase-app-bar')).toBeVisible();
+  });
+});
+
+test.describe('main layout: history entries, full-screen pages and failures', () => {
+  const historyPage = (page: Page) => page.evaluate(() => (history.state as { page?: string } | null)?.page ?? null);
+  const raise = (page: Page, type: string, detail?: unknown) =>
+    page.evaluate(({ type, detail }) => document.querySelector('navigation-bar')?.dispatchEvent(new CustomEvent(type, { detail })), { type, detail });
+
+  test('"hide" with the flag leaves a "hidden-navigation-bar" entry that back takes; "show" with the flag steps over it', async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    const user = await newUser(request);
+    await startSignedIn(page, user.session);
+    const bar = page.locator('navigation-bar');
+    await expect(bar).toBeVisible();
+    expect(await historyPage(page)).toBe('Corvela');
+
+    // The back handler ignores back actions and steps for 250 ms after a step or a push.
+    const locksClear = () => page.waitForTimeout(300);
+
+    await raise(page, 'hide', true);
+    await expect(page.locator('html')).toHaveClass(/hide-navigation-bar/);
+    await expect(bar).toBeHidden();
+    expect(await historyPage(page)).toBe('hidden-navigation-bar');
+    // "show" with the flag steps back over the entry by itself.
+    await raise(page, 'show', true);
+    await expect(bar).toBeVisible();
+    await expect.poll(() => historyPage(page)).toBe('Corvela');
+    await locksClear();
+
+    // The browser's back button: the app's back handler shows the bar, and the entry is gone.
+    await raise(page, 'hide', true);
+    expect(await historyPage(page)).toBe('hidden-navigation-bar');
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    await expect(page.locator('html')).not.toHaveClass(/hide-navigation-bar/);
+    expect(await historyPage(page)).toBe('Corvela');
+    await locksClear();
+
+    // Without the flag the history is left alone; the back key still shows the bar.
+    const entries = await page.evaluate(() => history.length);
+    await raise(page, 'hide');
+    await expect(bar).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(bar).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    expect(await historyPage(page)).toBe('Corvela');
+    await expect(page.locator('layout')).toBeVisible();
+  });
+
+  test('a full-screen page\'s app bar back button closes the page and leaves its entry', async ({ page, request }) => {
+    const user = await newUser(request);
+    await startSignedIn(page, user.session);
+    await page.evaluate(async (q) => {
+      const at = (path: string) => new URL(`${path}${q}`, document.baseURI).href;
+      const { openPage } = (await import(at('dependencies/functions/openers.js'))) as typeof import('../../public/dependencies/functions/openers.ts');
+      const { appBar } = (await import(at('app/components/app_bar.js'))) as typeof import('../../public/app/components/app_bar.ts');
+      openPage('settings', { onOpen: (_page, content) => appBar.default(content, 'settings', 'Settings', { energy: true }) });
+    }, QUERY);
+    const pageBar = page.locator('#app-bar-settings');
+    await expect(pageBar.locator('.app-bar-title')).toHaveText('Settings');
+    await expect(pageBar.locator('.cv-energy-volumes')).toHaveText('120');
+    expect(await historyPage(page)).toBe('settings');
+
+    const back = pageBar.locator('.app-bar-backbutton:visible').first();
+    await back.click();
+    await expect(page.locator('#settings')).toHaveCount(0);
+    await expect.poll(() => historyPage(page)).toBe('Corvela');
+    await expect(page.locator('#app-bar-main')).toBeVisible();
+  });
+
+  test('a layout that cannot be built shows an error toast instead of keeping the splash', async ({ page, request }) => {
+    await page.route('**/app/chunks/swiper-*.js*', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const user = await newUser(request);
+    await startSignedIn(page, user.session, { waitForMain: false });
+    await expect(page.locator('.cv-toast.error')).toHaveText('This page could not be loaded. Please try again.');
+    await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
+    await expect(page.locator('#app-bar-main')).toBeVisible();
   });
 });

@@ -1,8 +1,10 @@
+/**
+ * The main-layout services as a signed-in user meets them: each test starts the app from a stored
+ * session, so `entry` reads the user record, `main` stands and starts its services.
+ */
 import { expect, test } from '@playwright/test';
-import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
-import { boot, newUser, Q, records, setFlags, storeValue } from './helpers/services.ts';
-
-type Services = typeof import('../../public/app/imports/main_services.ts');
+import { newUser, records, setFlags, storeValue } from './helpers/services.ts';
+import { mainStands, startSignedIn } from './helpers/startup.ts';
 
 test('a notice shows at every start until "Don\'t show again" is ticked, and its markup cannot run', async ({ page, request }) => {
   const user = await newUser(request, {
@@ -11,38 +13,37 @@ test('a notice shows at every start until "Don\'t show again" is ticked, and its
       { id: 502, title: 'Second notice', description: 'Plain words' },
     ],
   });
-  const show = async () => {
-    await boot(page, user);
-    await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).insideNotifications(), Q);
-  };
-  await show();
+  await startSignedIn(page, user.session);
   const welcome = page.locator('.cv-dialog', { hasText: 'Welcome aboard' });
   const second = page.locator('.cv-dialog', { hasText: 'Second notice' });
   await expect(welcome).toBeVisible();
   await expect(second).toBeVisible();
   await expect(welcome.locator('b')).toHaveText('Hello');
+  await expect(welcome.getByRole('button', { name: 'Open' })).toBeVisible();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   // Stacked modal dialogs: only the top one takes input, so the user closes it first.
-  await second.getByRole('button', { name: 'Close' }).click();
-  await expect(second).toHaveCount(0);
-  await welcome.getByLabel("Don't show again").check();
-  await welcome.getByRole('button', { name: 'Close' }).click();
-  await expect(welcome).toHaveCount(0);
+  const top = (await page.locator('dialog.cv-dialog').last().textContent()) ?? '';
+  const [upper, lower] = top.includes('Second notice') ? [second, welcome] : [welcome, second];
+  await upper.getByRole('button', { name: 'Close' }).click();
+  await expect(upper).toHaveCount(0);
+  await lower.getByLabel("Don't show again").check();
+  await lower.getByRole('button', { name: 'Close' }).click();
+  await expect(lower).toHaveCount(0);
 
   await page.reload();
-  await show();
-  await expect(second).toBeVisible();
-  await expect(welcome).toHaveCount(0);
+  await mainStands(page);
+  await expect(upper).toBeVisible();
+  await expect(lower).toHaveCount(0);
 });
 
 test('the ping goes out every 30 s and its "fb" action opens the feedback sheet after the delay', async ({ page, request }) => {
-  const start = new Date('2030-01-01T08:00:00Z');
-  await page.clock.install({ time: start });
+  await page.clock.install({ time: new Date('2030-01-01T08:00:00Z') });
   const user = await newUser(request);
-  await boot(page, user);
-  // From here time moves only when the test moves it.
-  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-  await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
+  await startSignedIn(page, user.session);
+  // The services have started the ping timer; from here time moves only when the test moves it.
+  // The pause lands 2 s on, so the first ping is due 28 s later (less the moments this took).
+  await expect.poll(() => storeValue(page, 'pingInterval')).toBeDefined();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
   const pings: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/user/ping')) pings.push(r.url());
@@ -50,9 +51,9 @@ test('the ping goes out every 30 s and its "fb" action opens the feedback sheet 
 
   await setFlags(request, user, { silent_action: [['fb', 1500]] });
   const firstPing = page.waitForResponse((r) => r.url().endsWith('/user/ping'));
-  await page.clock.runFor(29_000);
+  await page.clock.runFor(26_000);
   expect(pings).toHaveLength(0);
-  await page.clock.runFor(1_000);
+  await page.clock.runFor(2_000);
   await firstPing;
   await expect.poll(() => storeValue(page, 'silent_action')).toEqual([['fb', 1500]]);
   await page.clock.runFor(1_400);
@@ -81,45 +82,33 @@ test('the ping goes out every 30 s and its "fb" action opens the feedback sheet 
 });
 
 test('a newer app version on the server opens the update dialog, which stays', async ({ page, request }) => {
+  // The web site is outside the system: its download page is a stand-in.
+  await page.context().route('https://corvela.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Download</title>' }));
   const user = await newUser(request, { app_version: '2.10.0' });
-  await boot(page, user);
-  await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
+  await startSignedIn(page, user.session);
   const dialog = page.locator('.cv-dialog.app-update-dialog');
   await expect(dialog.locator('.cv-dialog-title')).toHaveText('Hey buddy, a new version is here!');
   await expect(dialog).toContainText('To continue, you need to install the latest version.');
   await expect(dialog.locator('.cancel-action')).toHaveCount(0);
   const popup = page.context().waitForEvent('page');
   await dialog.getByRole('button', { name: 'Download & Install' }).click();
-  expect((await popup).url()).toContain('/web/app');
+  const site = await popup;
+  await site.waitForLoadState();
+  expect(site.url()).toBe('https://corvela.app/app');
+  await expect(dialog).toBeVisible();
+  // The back key presses its button again instead of closing it.
+  const again = page.context().waitForEvent('page');
+  await page.keyboard.press('Escape');
+  const second = await again;
+  await second.waitForLoadState();
+  expect(second.url()).toBe('https://corvela.app/app');
   await expect(dialog).toBeVisible();
 });
 
 test('the current app version opens no update dialog', async ({ page, request }) => {
   const user = await newUser(request, { app_version: '2.1.0' });
-  await boot(page, user);
-  await page.evaluate(async (q) => ((await import(`/app/imports/main_services.js${q}`)) as Services).scripts(), Q);
+  await startSignedIn(page, user.session);
+  // The services have run: the hooks are published and the ping timer stands.
+  await expect.poll(() => storeValue(page, 'pingInterval')).toBeDefined();
   await expect(page.locator('.cv-dialog')).toHaveCount(0);
-});
-
-test('once the main layout stands its services run: a notice shows and the energy counter opens "Buy energy"', async ({ page, request }) => {
-  const user = await newUser(request, { inside_notifications: [{ id: 601, title: 'Layout notice', description: 'Hello from the layout' }] });
-  await boot(page, user);
-  await page.evaluate(
-    async ({ q, main }) => {
-      const { store } = (await import(`/app/imports/store.js${q}`)) as typeof import('../../public/app/imports/store.ts');
-      const page = (key: string, title: string, icon: string) => ({ title, icon, page: key, class: 'allow-overlay fade-scroll' });
-      store.set('config.pages', { profile: page('profile', 'Profile', 'user-icon'), games: page('games', 'Game Net', 'gamepad') });
-      store.set('config.default_page', 'profile');
-      await ((await import(`/app/layouts/${main}.js${q}`)) as { default: { render(): Promise<void> } }).default.render();
-    },
-    { q: Q, main: obfuscatedKey('main') },
-  );
-  const notice = page.locator('.cv-dialog', { hasText: 'Layout notice' });
-  await expect(notice).toContainText('Hello from the layout');
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect(notice).toHaveCount(0);
-  await page.locator('#energy-container').click();
-  const buy = page.locator('.cv-dialog.buy-energy-dialog');
-  await expect(buy.locator('.cv-dialog-title')).toHaveText('Buy energy');
-  await expect(buy.locator('.payment-type')).not.toHaveCount(0);
 });

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
+import { seen } from './helpers/modules.ts';
 
 /** The fixed development code of the reference API. */
 const CODE = '1234';
@@ -36,6 +38,12 @@ async function typeCode(page: Page, code: string): Promise<void> {
 async function expectCode(page: Page, values: string[]): Promise<void> {
   const boxes = codePage(page).locator('.login-code-box');
   await expect.poll(() => boxes.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value))).toEqual(values);
+}
+
+/** This device's UUID, under which the reference API keeps what it saw. */
+async function deviceUuid(page: Page): Promise<string> {
+  const key = obfuscatedKey('uuid|' + (await page.evaluate(() => window.getSystemInfo())));
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, key);
 }
 
 function countRequests(page: Page, operation: string): () => number {
@@ -87,6 +95,18 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(page.locator('.login-container')).toHaveCount(0);
     await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
 
+    // The code request went in clear; the code check and the name step encrypted, checked and
+    // opened by the reference API, and their replies sealed for the client to open.
+    const requests = (await seen(page, await deviceUuid(page))).filter((r) => r.path.startsWith('user/') && r.path !== 'user/info');
+    expect(requests.map((r) => [r.path, r.encrypted, r.hmac, r.sealed ?? false])).toEqual([
+      ['user/login', false, 'none', false],
+      ['user/verify', true, 'ok', true],
+      ['user/update', true, 'ok', true],
+    ]);
+    expect(requests[0]?.data).toEqual({ phone_number: ['+98', digits] });
+    expect(requests[1]?.data).toEqual({ code: '1234' });
+    expect(requests[2]?.data).toEqual({ name: 'علی\u200Cرضا', last_name: 'Anne Marie', referral_code: '' });
+
     await page.reload();
     await expect(page.locator('layout')).toBeAttached();
     await expect(page.locator('.login-container')).toHaveCount(0);
@@ -109,6 +129,45 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(page.locator('.login-container')).toHaveCount(0);
     await page.reload();
     await expect(page.locator('layout')).toBeAttached();
+  });
+
+  test('the country picker is the kit\'s dialog with search; choosing resets the number, and back closes the list first', async ({ page }) => {
+    await chooseLanguage(page);
+    const number = numberPage(page);
+    await number.locator('.login-phone').pressSequentially(newPhone());
+    await expect(number.locator('.login-send')).toBeEnabled();
+
+    await number.locator('.login-country').click();
+    const list = page.locator('dialog.cv-dialog.dialog-countries');
+    await expect(list.locator('.cv-dialog-title')).toHaveText('انتخاب کشور');
+    const search = list.locator('input[type="search"]');
+    await expect(search).toHaveAttribute('placeholder', 'جست‌وجو...');
+    await expect(number.locator('.country-chevron')).not.toHaveClass(/is-loading/);
+    const items = list.getByRole('option');
+    await expect(items).toHaveCount(1);
+    await search.fill('xyz');
+    await expect(items.first()).toBeHidden();
+    await search.fill('ira');
+    await expect(items.first()).toBeVisible();
+    await items.first().click();
+    await expect(list).toHaveCount(0);
+    await expect(number.locator('.country-name')).toHaveText('Iran');
+    await expect(number.locator('.login-dial')).toHaveValue('+98');
+    await expect(number.locator('.login-phone')).toHaveValue('');
+    await expect(number.locator('.login-send')).toBeDisabled();
+
+    // Escape (the app's back key) while the list is open: the list closes, the number page stays.
+    await number.locator('.login-country').click();
+    await expect(list).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    await expect(numberPage(page)).toBeVisible();
+    // The browser's back button does the same (a step during the back lock is handled once it clears).
+    await number.locator('.login-country').click();
+    await expect(list).toBeVisible();
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(numberPage(page)).toBeVisible();
   });
 
   test('a wrong code shows the server\'s error and the page stays usable', async ({ page }) => {

@@ -5,7 +5,7 @@ import { chatbot } from '../../public/app/imports/api_client.ts';
 import { Chatbot } from '../../public/app/layouts/chatbot/chatbot_class.ts';
 import { FIRST_PAGE_REVEAL_DELAY } from '../../public/app/layouts/chatbot/chat_history.ts';
 
-vi.mock('../../public/app/imports/api_client.ts', () => ({ chatbot: { send: vi.fn(() => 'req-1'), messages: vi.fn() } }));
+vi.mock('../../public/app/imports/api_client.ts', () => ({ chatbot: { send: vi.fn(() => Promise.resolve('req-1')), messages: vi.fn() } }));
 
 type Callback = (...args: unknown[]) => void;
 const messages = vi.mocked(chatbot.messages);

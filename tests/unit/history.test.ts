@@ -197,6 +197,18 @@ describe('the back chain', () => {
     document.documentElement.classList.add('hide-navigation-bar');
     expect(handleExtra()).toBe(false);
   });
+
+  it('closes chat controls through the app-wide hook, the one registry the navigation bar reads too', async () => {
+    const { chatControlsCloser, setHook } = await import('../../public/dependencies/functions/hooks.ts');
+    document.body.append(document.createElement('chat-controls'));
+    const close = vi.fn(() => document.querySelector('chat-controls')?.remove());
+    setHook('closeChatBotControls', close);
+    expect(handleExtra()).toBe(true);
+    expect(close).toHaveBeenCalledOnce();
+    const registered = vi.fn();
+    setChatControlsCloser(registered);
+    expect(chatControlsCloser()).toBe(registered);
+  });
 });
 
 describe('historyPush and historyBack', () => {

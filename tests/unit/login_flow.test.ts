@@ -14,16 +14,18 @@ async function flush(): Promise<void> {
 }
 
 /** Fresh modules (the flow keeps its stack at module level), with a minimal configuration record. */
-async function load(native?: { addListener: unknown; exitApp: unknown }): Promise<Open> {
+async function load(native?: { addListener: unknown; exitApp: unknown }, appBackHandler = false): Promise<Open> {
   vi.resetModules();
   if (native) {
     const { setNativeBridge } = await import('../../public/dependencies/native/bridge.ts');
     setNativeBridge({ isNative: true, plugin: ((name: string) => (name === 'App' ? native : null)) as never });
   }
   const { store } = await import('../../public/app/imports/store.ts');
-  store.set('config', { mobile: false, webURL: 'https://example.test/', apiSessionStorageKey: SESSION_KEY, session: null, supportedLanguages: { fa: ['فارسی', '🇮🇷'] } });
+  store.set('config', { mobile: false, isNative: native !== undefined, webURL: 'https://example.test/', apiSessionStorageKey: SESSION_KEY, session: null, supportedLanguages: { fa: ['فارسی', '🇮🇷'] } });
   const i18n = await import('../../public/dependencies/functions/i18n.ts');
   i18n.setI18n({ direction: 'ltr' });
+  // The start-up installs the app's back handler before the flow loads.
+  if (appBackHandler) uninstallAppBack = (await import('../../public/dependencies/functions/history.ts')).handleBackButton();
   const login = await import('../../public/app/layouts/login.ts');
   return login.default as Open;
 }
@@ -53,6 +55,8 @@ function answer(options: RequestOptions, reply: unknown, status = 200): void {
   options.onComplete?.({ status, statusText: '', responseHeaders: '', responseURL: '', xhr: null });
 }
 
+let uninstallAppBack: (() => void) | null = null;
+
 // Each test loads the flow afresh; the window listeners of earlier loads are taken away again.
 const added: Array<[string, EventListenerOrEventListenerObject]> = [];
 const addListener = window.addEventListener.bind(window);
@@ -68,6 +72,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  uninstallAppBack?.();
+  uninstallAppBack = null;
   for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener);
   vi.useRealTimers();
   document.body.replaceChildren();
@@ -301,6 +307,59 @@ describe('native back key', () => {
     expect(app.exitApp).not.toHaveBeenCalled();
     press();
     expect(app.exitApp).toHaveBeenCalledOnce();
+  });
+
+  describe('beside the app\'s own back handler, which hears the same key', () => {
+    /** A native App plugin whose back key reaches every listener, the app's handler first. */
+    function sharedKey() {
+      const listeners: Array<(event: { canGoBack: boolean }) => void> = [];
+      const app = {
+        addListener: vi.fn((_event: string, cb: (event: { canGoBack: boolean }) => void) => {
+          listeners.push(cb);
+          return Promise.resolve({ remove: () => Promise.resolve() });
+        }),
+        exitApp: vi.fn(() => Promise.resolve()),
+      };
+      const press = () => {
+        for (const listener of [...listeners]) listener({ canGoBack: true });
+        // Past the back handler's locks before the next press.
+        vi.advanceTimersByTime(1000);
+      };
+      return { app, press, listeners };
+    }
+
+    it('an open country list takes the press: it closes, nothing exits and no leave question shows', async () => {
+      vi.useFakeTimers();
+      const { app, press, listeners } = sharedKey();
+      const open = await load(app, true);
+      await open('loginSignup');
+      expect(listeners).toHaveLength(2);
+      $<HTMLButtonElement>('.login-country').click();
+      await flush();
+      expect($('dialog.dialog-countries')).not.toBeNull();
+      press();
+      expect(document.querySelector('dialog')).toBeNull();
+      expect(shownPage()).toBe('loginSignup');
+      expect(app.exitApp).not.toHaveBeenCalled();
+      expect(document.querySelector('.want-exit-app')).toBeNull();
+      press();
+      expect(app.exitApp).toHaveBeenCalledOnce();
+    });
+
+    it('on the code page the press goes back to the number page and leaves the app open', async () => {
+      vi.useFakeTimers();
+      const { app, press } = sharedKey();
+      const open = await load(app, true);
+      await open('loginSignup');
+      await sendCode();
+      expect(shownPage()).toBe('otp');
+      press();
+      await flush();
+      expect(shownPage()).toBe('loginSignup');
+      expect(app.exitApp).not.toHaveBeenCalled();
+      const { pageStack } = await import('../../public/app/layouts/login.ts');
+      expect(pageStack()).toEqual(['loginSignup']);
+    });
   });
 });
 

@@ -138,7 +138,8 @@ describe('main layout pages', () => {
 
   it('publishes the energy purchase hook once the layout stands', async () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
-    const buy = vi.spyOn(main, 'buyEnergyDialog');
+    // Not called through: the purchase module loads lazily and would open its dialog in a later test.
+    const buy = vi.spyOn(main, 'buyEnergyDialog').mockImplementation(() => undefined);
     await main.render();
     expect(hooks.getHook('displayBuyEnergyDialog')).toBeUndefined();
     await vi.waitFor(() => expect(hooks.getHook('displayBuyEnergyDialog')).toBeDefined(), SERVICES_LOADED);
@@ -169,6 +170,7 @@ describe('the services beside the pages', () => {
     hooks.displayBuyEnergyDialog();
     await vi.waitFor(() => expect(document.querySelector('.cv-dialog.buy-energy-dialog .cv-dialog-title')?.textContent).toBe('Buy energy'));
     expect(sent.types).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.cv-dialog.buy-energy-dialog')).toHaveLength(1);
   });
 
   it('runs, once the services listen, the silent actions handed over while they were loading; not those written before render', async () => {

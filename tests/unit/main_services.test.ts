@@ -56,7 +56,11 @@ describe('silent actions', () => {
 
   it('"fb" from the store opens the feedback sheet after its delay, again on an identical header', async () => {
     vi.useFakeTimers();
-    await scripts();
+    const { feedback } = await import('../../public/app/imports/feedback_sheet.ts');
+    const handleSilentActions = vi.fn((name: string) => {
+      if (name === 'fb') void feedback();
+    });
+    await scripts({ handleSilentActions, hooks: { displayBuyEnergyDialog: vi.fn(), sendFeedback: vi.fn() } });
     store.set('silent_action', [['fb', 5000]]);
     vi.advanceTimersByTime(4999);
     expect(document.querySelector('.feedback-app')).toBeNull();
@@ -70,6 +74,17 @@ describe('silent actions', () => {
     store.set('silent_action', [['fb', 0]]);
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('.feedback-app')).toHaveLength(1);
+    expect(handleSilentActions.mock.calls).toEqual([['fb', 5000], ['fb', 0], ['fb', 0]]);
+  });
+
+  it('publishes the operations it is handed as the app-wide hooks', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    const operations = { displayBuyEnergyDialog: vi.fn(), sendFeedback: vi.fn() };
+    await scripts({ handleSilentActions: vi.fn(), hooks: operations });
+    hooks.displayBuyEnergyDialog();
+    hooks.getHook('sendFeedback')?.();
+    expect(operations.displayBuyEnergyDialog).toHaveBeenCalledOnce();
+    expect(operations.sendFeedback).toHaveBeenCalledOnce();
   });
 });
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../server/app.ts';
 import { SEED_SESSION } from '../../server/state.ts';
+import { openPackage, parsePackage, passwordFor } from '../../server/protocol.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 let app: ReturnType<typeof createApp>['app'];
@@ -57,8 +58,11 @@ describe('reference API: services', () => {
     expect((await op('user/ping')).headers.get('x-sa')).toBeNull();
   });
 
-  it('gives an uncompressed P-256 public key', async () => {
-    const key = Buffer.from((await op('notification/key')).body.publicKey as string, 'base64url');
+  it('gives an uncompressed P-256 public key, sealed as {encryptedData, nonce} for the signed-in device', async () => {
+    const reply = (await op('notification/key')).body;
+    expect(Object.keys(reply).sort()).toEqual(['encryptedData', 'nonce']);
+    const opened = openPackage(parsePackage(reply.encryptedData)!, passwordFor('uuid-1', SEED_SESSION), 'uuid-1', reply.nonce as string) as { publicKey: string };
+    const key = Buffer.from(opened.publicKey, 'base64url');
     expect(key).toHaveLength(65);
     expect(key[0]).toBe(4);
   });

@@ -11,7 +11,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Config, PageEntry } from '../config.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { historyBack, historyPush } from '../../dependencies/functions/history.ts';
-import { getHook } from '../../dependencies/functions/hooks.ts';
+import { chatControlsCloser } from '../../dependencies/functions/hooks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 
 /** The part of the carousel the bar drives. */
@@ -88,7 +88,7 @@ function announce(link: HTMLElement | undefined): void {
 /** A swipe leaves chat message selection: through the chat's own closer when it has published one. */
 function closeSelectionControls(): void {
   if (!document.querySelector('chat-controls')) return;
-  const close = getHook('closeChatBotControls');
+  const close = chatControlsCloser();
   if (close) {
     close();
     return;

@@ -4,7 +4,7 @@
  * `displayBuyEnergyDialog` is the one way in.
  */
 import { html } from 'lit-html';
-import { discountPercentage, format } from '../../dependencies/functions/formatters.ts';
+import { discountPercentage, format, toLatinDigits } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
@@ -69,11 +69,9 @@ export function paymentTypesOf(reply: unknown): PaymentType[] {
   return values.filter((v): v is PaymentType => isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number'));
 }
 
-const PERSIAN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
-
 /** The custom amount a field's text stands for: its digits only (none reads 0), at most `max`. */
 export function readAmount(text: string, max: number): number {
-  const digits = text.replace(PERSIAN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\D/g, '');
+  const digits = toLatinDigits(text).replace(/\D/g, '');
   const value = digits === '' ? 0 : Number(digits);
   return value > max ? max : value;
 }

@@ -1,7 +1,9 @@
 /**
  * The services that run beside the main layout's pages: push set-up, in-app notices, the
- * version check, the app-wide hooks, silent actions from server replies, the ping and the
- * feedback sheet. `startMainServices` starts them all once the layout stands.
+ * version check, the app-wide hooks, silent actions from server replies and the ping.
+ * `startMainServices` starts them all once the layout stands; the layout hands in what they
+ * reach of it (its silent-action table and the operations the hooks publish), so the table and
+ * the hooks exist once, in the layout.
  */
 import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
@@ -16,15 +18,11 @@ import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { config } from '../config.ts';
 import type { InsideNotification } from '../config_types.ts';
 import { api_client } from './api_client.ts';
-import { displayBuyEnergyDialog } from './energy_purchase.ts';
-import { feedback } from './feedback_sheet.ts';
 import { Notifier } from './local_notifications.ts';
 import { PushNotifications } from './push_notifications.ts';
 import { isRecord, quiet } from './service_errors.ts';
 import { ensureServicesStyle } from './services_style.ts';
 import { store, type StoreEvent } from './store.ts';
-
-export { feedback } from './feedback_sheet.ts';
 
 /** A silent action from the `x-sa` reply header: [name, delay in milliseconds]. */
 export type SilentAction = [name: string, delay: number];
@@ -34,10 +32,10 @@ export type SilentActionHandler = (name: string, delay: number) => void;
 export type ServiceHooks = Pick<AppHooks, 'displayBuyEnergyDialog' | 'sendFeedback'>;
 
 export interface MainServicesOptions {
-  /** Runs a named silent action (the main layout's table); default: `handleSilentActions`. */
-  handleSilentActions?: SilentActionHandler;
-  /** Publishes the app-wide hooks; default: as the app's hooks (`setHook`), over these modules. */
-  publishHooks?: (hooks: ServiceHooks) => void;
+  /** Runs a named silent action: the main layout's table. */
+  handleSilentActions: SilentActionHandler;
+  /** The operations published as the app-wide hooks. */
+  hooks: ServiceHooks;
 }
 
 export const NOTICE_KEY_PREFIX = 'checked_inside_notif_';
@@ -184,17 +182,6 @@ export function versionCheck(): void {
 
 // ---------------------------------------------------------------- silent actions and ping
 
-const SILENT_ACTIONS: Record<string, () => void> = {
-  fb: () => void feedback(),
-};
-
-/** Runs the action registered under `name`; the delay has been waited for already. */
-export function handleSilentActions(name: string, _delay?: number): void {
-  const action = Object.hasOwn(SILENT_ACTIONS, name) ? SILENT_ACTIONS[name] : undefined;
-  if (action) action();
-  else log('Silent action without a handler', name);
-}
-
 /** Runs every [name, delay] entry of the list after its delay. */
 export function runSilentActions(value: unknown, handler: SilentActionHandler): void {
   const list: unknown[] = Array.isArray(value) ? value : [];
@@ -232,26 +219,22 @@ export function startPing(): void {
   store.set('pingInterval', id);
 }
 
-function publishAsHooks(hooks: ServiceHooks): void {
-  setHook('displayBuyEnergyDialog', hooks.displayBuyEnergyDialog);
-  setHook('sendFeedback', hooks.sendFeedback);
-}
-
 /** The version check, the hooks, the silent-action listener and the ping, in this order. */
-export async function scripts(options: MainServicesOptions = {}): Promise<void> {
+export async function scripts(options: MainServicesOptions): Promise<void> {
   ensureServicesStyle();
   versionCheck();
-  (options.publishHooks ?? publishAsHooks)({ displayBuyEnergyDialog, sendFeedback: () => void feedback() });
-  listenSilentActions(options.handleSilentActions ?? handleSilentActions);
+  setHook('displayBuyEnergyDialog', options.hooks.displayBuyEnergyDialog);
+  setHook('sendFeedback', options.hooks.sendFeedback);
+  listenSilentActions(options.handleSilentActions);
   startPing();
   await Promise.resolve();
 }
 
 /** Starts every service; the main layout calls this once its layout stands. */
-export async function startMainServices(options: MainServicesOptions = {}): Promise<void> {
+export async function startMainServices(options: MainServicesOptions): Promise<void> {
   void setupPushNotification();
   insideNotifications();
   await scripts(options);
 }
 
-export default { setupPushNotification, insideNotifications, scripts, feedback, handleSilentActions, startMainServices };
+export default { setupPushNotification, insideNotifications, scripts, startMainServices };

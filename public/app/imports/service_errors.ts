@@ -1,4 +1,7 @@
-/** How the main-layout services report failures: one error toast with the best text at hand. */
+/**
+ * How replies' texts and failed requests are read for the user, and reported as one error toast
+ * with the best text at hand (the main-layout services and the sign-in pages).
+ */
 import { t } from '../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';

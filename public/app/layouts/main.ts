@@ -10,7 +10,6 @@ import { store, type StoreEvent } from '../imports/store.ts';
 import appBar from '../components/app_bar.ts';
 import navigationBar from '../components/navigation_bar.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
-import { setHook } from '../../dependencies/functions/hooks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
@@ -109,12 +108,17 @@ const services = lazy<ServicesModule>(() => import('../imports/main_services.ts'
 const purchase = lazy<PurchaseModule>(() => import('../imports/energy_purchase.ts'));
 const feedbackSheet = lazy<FeedbackModule>(() => import('../imports/feedback_sheet.ts'));
 
-/** How the services reach the layout: its silent-action table and the app-wide hooks, bound to it. */
+/** Opens the feedback sheet; a failure to load it is logged. */
+function openFeedback(): void {
+  main.feedback().catch((error: unknown) => log.error('main: feedback failed', error));
+}
+
+/** How the services reach the layout: its silent-action table and the operations behind the hooks. */
 const serviceOptions: MainServicesOptions = {
   handleSilentActions: (name, delay) => main.handleSilentActions(name, delay),
-  publishHooks() {
-    setHook('displayBuyEnergyDialog', () => main.buyEnergyDialog());
-    setHook('sendFeedback', () => void main.feedback().catch((error: unknown) => log.error('main: feedback failed', error)));
+  hooks: {
+    displayBuyEnergyDialog: () => main.buyEnergyDialog(),
+    sendFeedback: openFeedback,
   },
 };
 
@@ -151,7 +155,7 @@ function startServices(release: () => void): void {
 
 /** Silent actions a server reply may ask for, by name. */
 const SILENT_ACTIONS: Readonly<Record<string, () => void>> = Object.freeze({
-  fb: () => void main.feedback().catch((error: unknown) => log.error('main: feedback failed', error)),
+  fb: openFeedback,
 });
 
 export const main: MainLayout = {

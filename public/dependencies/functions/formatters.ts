@@ -44,6 +44,15 @@ export function discountPercentage(fullPrice: number | string, finalPrice: numbe
   return roundTwice(((full - final) / full) * 100);
 }
 
+/**
+ * Replaces the digits a Persian or Arabic keyboard types (Extended Arabic-Indic U+06F0–U+06F9 and
+ * Arabic-Indic U+0660–U+0669) by 0–9; everything else stays.
+ */
+export function toLatinDigits(text: string): string {
+  // Both blocks start at a code point whose low four bits are 0.
+  return String(text).replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 /** Persian digits to their values, commas removed, then the leading decimal integer. */
 export function parseStringNumber(text: string): number {
   const latin = String(text)

@@ -14,11 +14,11 @@
  * set has already moved the history, so it is handled once the locks clear, keeping the open
  * overlays and the history in step.
  */
-import { getHook } from './hooks.ts';
 import { html } from 'lit-html';
 import { config } from '../../app/config.ts';
 import { nativeBridge } from '../native/bridge.ts';
 import { back as closeTopPage, isOpen as pageIsOpen } from '../omnikit/native_page.ts';
+import { chatControlsCloser, setHook } from './hooks.ts';
 import { tOrSelf } from './i18n.ts';
 import { log } from './log.ts';
 import { CVSheet } from './openers.ts';
@@ -65,7 +65,6 @@ let deferredSteps = 0;
 let installed: (() => void) | null = null;
 
 const lightboxes = new Set<LightboxHandle>();
-let chatControlsCloser: (() => void) | null = null;
 
 function setLock(name: keyof typeof locks): void {
   locks[name] = true;
@@ -106,9 +105,12 @@ export function registerLightbox(handle: LightboxHandle): () => void {
   return () => lightboxes.delete(handle);
 }
 
-/** The chat registers how its selection bars close (it also steps the history back). */
+/**
+ * The chat registers how its selection bars close (it also steps the history back): the app-wide
+ * hook `closeChatBotControls`, which the navigation bar's swipe uses as well.
+ */
 export function setChatControlsCloser(closer: (() => void) | null): void {
-  chatControlsCloser = closer;
+  setHook('closeChatBotControls', closer);
 }
 
 function extraHandlers(): Map<unknown, BackHandler> | undefined {
@@ -175,8 +177,8 @@ export function handleExtra(): boolean {
   }
 
   if (document.querySelector('chat-controls')) {
-    const closer = chatControlsCloser ?? getHook('closeChatBotControls') ?? window.closeChatBotControls;
-    if (typeof closer === 'function') {
+    const closer = chatControlsCloser();
+    if (closer) {
       closer();
       return true;
     }

@@ -14,7 +14,8 @@ import { setStorage } from '../../../dependencies/functions/storage.ts';
 import { startCountdown } from './countdown.ts';
 import { codeDigits, digitsOnly, formatCountdown } from './rules.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
-import { buttonLabel, errorBody, errorToast, member, penIcon, setBusy, setEnabled, shownText } from './ui.ts';
+import { replyText } from '../../imports/service_errors.ts';
+import { buttonLabel, errorToast, member, penIcon, setBusy, setEnabled } from './ui.ts';
 
 export const CODE_LENGTH = 4;
 const TOAST_MS = 4000;
@@ -202,12 +203,12 @@ function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonEleme
     data: { code },
     onLoading: () => setBusy(verify, true),
     onSuccess(reply: unknown, info: ResponseInfo) {
-      const message = shownText(member(reply, 'message'));
+      const message = replyText(reply, 'message');
       if (info.status !== 200) {
         errorToast(message ?? t('Connection error'), TOAST_MS);
         return;
       }
-      const session = shownText(member(reply, 'session'));
+      const session = replyText(reply, 'session');
       let stored: string;
       try {
         if (session === null) throw new TypeError('no session in the reply');
@@ -231,7 +232,7 @@ function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonEleme
       });
     },
     onError(failure: RequestFailure | string) {
-      errorToast(shownText(member(errorBody(failure), 'message')) ?? t('Connection error'), TOAST_MS);
+      errorToast(replyText(member(failure, 'responseJSON'), 'message') ?? t('Connection error'), TOAST_MS);
     },
     onComplete: () => setBusy(verify, false, t('Verify')),
   });

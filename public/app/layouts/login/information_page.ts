@@ -12,7 +12,8 @@ import { getStorage, removeStorage } from '../../../dependencies/functions/stora
 import { removeMultipleParameters } from '../../../dependencies/functions/text.ts';
 import { cleanNameInput, cleanReferralInput, isValidName } from './rules.ts';
 import type { PageFactory } from './types.ts';
-import { buttonLabel, errorBody, errorToast, member, setBusy, setEnabled, shownText } from './ui.ts';
+import { failureText, replyText } from '../../imports/service_errors.ts';
+import { buttonLabel, errorToast, setBusy, setEnabled } from './ui.ts';
 
 /** The stored referral code as text; anything else counts as none. */
 function storedReferral(value: unknown): string {
@@ -87,11 +88,10 @@ export const informationPage: PageFactory = async () => {
             });
             return;
           }
-          window.alert(shownText(member(reply, 'message')) ?? t('Connection error'));
+          window.alert(replyText(reply, 'message') ?? t('Connection error'));
         },
         onError(failure: RequestFailure | string) {
-          const body = errorBody(failure);
-          errorToast(shownText(member(body, 'error')) ?? shownText(member(body, 'message')) ?? t('Connection error'));
+          errorToast(failureText(failure));
         },
         onComplete: () => setBusy(save, false, t('Save')),
       });

@@ -15,7 +15,8 @@ import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dia
 import { resetResendLinks } from './code_page.ts';
 import { cleanPhoneDigits, maxNumberLength, phoneState } from './rules.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
-import { buttonLabel, chevronIcon, errorToast, member, setBusy, setEnabled, shieldIcon, shownText } from './ui.ts';
+import { replyText } from '../../imports/service_errors.ts';
+import { buttonLabel, chevronIcon, errorToast, member, setBusy, setEnabled, shieldIcon } from './ui.ts';
 
 const BORDER_OK = '#DADCE0';
 const BORDER_INVALID = '#F44336';
@@ -203,13 +204,13 @@ function sendCodeRequest(flow: LoginFlow, send: HTMLButtonElement, country: Coun
     onLoading: () => setBusy(send, true),
     onSuccess(reply: unknown, info: ResponseInfo) {
       if (info.status !== 200) {
-        errorToast(shownText(member(reply, 'message')) ?? t('Connection error'), TOAST_MS);
+        errorToast(replyText(reply, 'message') ?? t('Connection error'), TOAST_MS);
         return;
       }
-      const session = shownText(member(reply, 'session'));
+      const session = replyText(reply, 'session');
       if (session === null) {
         log.warn('login: code request reply without a session');
-        errorToast(shownText(member(reply, 'message')) ?? t('Connection error'), TOAST_MS);
+        errorToast(replyText(reply, 'message') ?? t('Connection error'), TOAST_MS);
         return;
       }
       const timeout = Number(member(reply, 'timeout'));

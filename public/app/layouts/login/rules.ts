@@ -6,6 +6,9 @@
  * or Arabic-Indic (U+0660–U+0669) digits; every rule converts them to 0–9 before it looks for
  * digits, so they count like any other digit.
  */
+import { toLatinDigits } from '../../../dependencies/functions/formatters.ts';
+
+export { toLatinDigits };
 
 /** The number's longest length when a country has no usable pattern. */
 export const DEFAULT_NUMBER_LENGTH = 10;
@@ -13,14 +16,6 @@ export const DEFAULT_NUMBER_LENGTH = 10;
 export const NAME_MAX_LENGTH = 32;
 
 const ZWNJ = '\u200C';
-
-/** Replaces Persian and Arabic-Indic digits by 0–9; everything else stays. */
-export function toLatinDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 /** Only the digits of a text (converted first). */
 export function digitsOnly(text: string): string {

@@ -28,19 +28,9 @@ export function errorToast(message: string, duration?: number): void {
   swipeToast(duration === undefined ? { message, type: 'error' } : { message, type: 'error', duration });
 }
 
-/** A reply member that can be shown to the user: a non-blank text. */
-export function shownText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
 /** A member of a reply body, when the body is a record. */
 export function member(body: unknown, name: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-/** The parsed body of a failed request, when there is one. */
-export function errorBody(failure: unknown): unknown {
-  return member(failure, 'responseJSON');
 }
 
 export function buttonLabel(text: string): TemplateResult {
