@@ -4,7 +4,7 @@
  * upload, kept in memory. Both are served under CHAT_MEDIA_PATH.
  */
 import { Hono } from 'hono';
-import { makePng, makeWav } from './media.ts';
+import { makePng, makeWav, sendMedia } from './media.ts';
 
 export const CHAT_MEDIA_PATH = '/media/chat/';
 
@@ -64,11 +64,7 @@ export function chatMediaRoutes(): Hono {
     const path = decodeURIComponent(c.req.path.slice(CHAT_MEDIA_PATH.length));
     const file = chatMediaFile(path);
     if (!file) return c.json({ error: 'Not found' }, 404);
-    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': file.type,
-      'Content-Length': String(file.bytes.byteLength),
-      'Cache-Control': 'no-store',
-    });
+    return sendMedia(c, file.bytes, file.type);
   });
   return routes;
 }

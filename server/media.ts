@@ -4,7 +4,7 @@
  * length. The long sound is larger than 5 MiB, so reading its kept copy back takes the worker path.
  */
 import { deflateSync } from 'node:zlib';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 export interface MediaFixture {
   type: string;
@@ -104,16 +104,21 @@ export function mediaFixtures(): Map<string, MediaFixture> {
   ]);
 }
 
+/** A media file as the downloads expect it: its type and length, never cached. */
+export function sendMedia(c: Context, bytes: Uint8Array, type: string): Response {
+  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': type,
+    'Content-Length': String(bytes.byteLength),
+    'Cache-Control': 'no-store',
+  });
+}
+
 export function mediaRoutes(fixtures = mediaFixtures()): Hono {
   const routes = new Hono();
   routes.get('/:name', (c) => {
     const fixture = fixtures.get(c.req.param('name'));
     if (!fixture) return c.json({ error: 'Not found' }, 404);
-    return c.body(fixture.body as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': fixture.type,
-      'Content-Length': String(fixture.body.byteLength),
-      'Cache-Control': 'no-store',
-    });
+    return sendMedia(c, fixture.body, fixture.type);
   });
   return routes;
 }
