@@ -106,3 +106,42 @@ test('the scroll-down button shows far from the newest message and brings it bac
   await expect(bubbles(page).last()).toBeInViewport();
   await expect(button).not.toHaveClass(/shown/);
 });
+
+test('bubbles that come into view without a scroll (others removed above them) are drawn', async ({ page }) => {
+  await openChat(page);
+  await expect(bubbles(page)).toHaveCount(30);
+  await pagerRunning(page);
+  // Far from the newest message, so the bubbles below the view are hidden.
+  await page.evaluate(() => {
+    const body = document.querySelector<HTMLElement>('.chat-body')!;
+    body.scrollTop = (body.scrollHeight - body.clientHeight) / 2;
+  });
+  await expect(bubbles(page).last()).toHaveClass(/message-hidden/);
+  const scrolls = await page.evaluate(() => {
+    const body = document.querySelector<HTMLElement>('.chat-body')!;
+    const w = window as unknown as { __scrolls: number };
+    w.__scrolls = 0;
+    body.addEventListener('scroll', () => (w.__scrolls += 1));
+    // The bubbles in view go at once (as a delete does); the hidden ones below move up into it.
+    const view = body.getBoundingClientRect();
+    const inView = [...body.querySelectorAll<HTMLElement>(':scope > .message:not(.message-hidden)')].filter((b) => {
+      const box = b.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    inView.forEach((b) => b.remove());
+    return new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(w.__scrolls))));
+  });
+  expect(scrolls).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('.chat-body')!;
+        const view = body.getBoundingClientRect();
+        return [...body.querySelectorAll<HTMLElement>(':scope > .message.message-hidden')].filter((b) => {
+          const box = b.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        }).length;
+      }),
+    )
+    .toBe(0);
+});

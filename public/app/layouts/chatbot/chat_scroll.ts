@@ -12,21 +12,24 @@ export interface ScrollOptions {
   complete?: () => void;
 }
 
+const endOf = (element: HTMLElement): number => Math.max(0, element.scrollHeight - element.clientHeight);
+
 /**
- * Animates the element's scrollTop to the end of its content. The target is read once at the
- * start; every frame only writes.
+ * Animates the element's scrollTop to the end of its content. The end is read again at the
+ * start of every frame, before that frame's only write, so content added or prepended while
+ * the animation runs (an answer, an older page) does not leave the view short of the end.
  */
 export function animateScrollToEnd(element: HTMLElement, duration: number, easing: Easing, done: () => void): void {
   const start = element.scrollTop;
-  const target = Math.max(0, element.scrollHeight - element.clientHeight);
   if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
-    element.scrollTop = target;
+    element.scrollTop = endOf(element);
     done();
     return;
   }
   const began = performance.now();
   const step = (now: number) => {
     const progress = Math.min(1, (now - began) / duration);
+    const target = endOf(element);
     element.scrollTop = start + (target - start) * easing(progress);
     if (progress < 1) requestAnimationFrame(step);
     else done();

@@ -1,7 +1,9 @@
 /**
  * `ChatScroller`, the history pager: loads older pages as the user scrolls near the top, keeps
  * the same messages in view while it prepends them, and makes far-away bubbles transparent.
- * Layout is always read in one pass before anything is written.
+ * Layout is always read in one pass before anything is written. Visibility is measured again
+ * after every scroll (also while a page loads) and after every change to the column's bubbles
+ * (appended, replaced, removed), which moves the others without any scroll event.
  */
 import { chatbot } from '../../imports/api_client.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
@@ -54,6 +56,7 @@ export class ChatScroller {
   state: ChatScrollerState = { currentPage: 1, isLoading: false, hasMoreMessages: true };
   private readonly host: PagerHost;
   private onScroll: ((event: Event) => void) | null = null;
+  private changes: MutationObserver | null = null;
   private frame = 0;
   /** Set between a prepend and the frame that restores the view, so no scroll reads a stale position. */
   private anchoring = false;
@@ -79,18 +82,23 @@ export class ChatScroller {
     if (this.onScroll) container.removeEventListener('scroll', this.onScroll);
     this.onScroll = (event: Event) => {
       event.stopPropagation();
-      if (this.state.isLoading || this.anchoring) return;
-      if (container.scrollTop < LOAD_AT) this.loadPreviousMessages();
+      // While a prepended page waits for its view to be restored, the position is stale; the
+      // restoring frame measures visibility itself.
+      if (this.anchoring) return;
+      if (!this.state.isLoading && container.scrollTop < LOAD_AT) this.loadPreviousMessages();
       this.scheduleVisibility();
     };
     container.addEventListener('scroll', this.onScroll);
+    this.changes?.disconnect();
+    this.changes = typeof MutationObserver === 'function' ? new MutationObserver(() => this.scheduleVisibility()) : null;
+    this.changes?.observe(container, { childList: true });
   }
 
   private scheduleVisibility(): void {
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.updateVisibility();
+      if (!this.anchoring) this.updateVisibility();
     });
   }
 
@@ -186,6 +194,8 @@ export class ChatScroller {
     const container = this.container;
     if (container && this.onScroll) container.removeEventListener('scroll', this.onScroll);
     this.onScroll = null;
+    this.changes?.disconnect();
+    this.changes = null;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
