@@ -136,13 +136,12 @@ describe('main layout pages', () => {
     expect(store.get('config.mainPageReady')).toBe(true);
   });
 
-  it('publishes the energy purchase hook once the layout stands', async () => {
+  it('publishes the energy purchase hook as soon as the layout renders, before its services load', async () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
     // Not called through: the purchase module loads lazily and would open its dialog in a later test.
     const buy = vi.spyOn(main, 'buyEnergyDialog').mockImplementation(() => undefined);
     await main.render();
-    expect(hooks.getHook('displayBuyEnergyDialog')).toBeUndefined();
-    await vi.waitFor(() => expect(hooks.getHook('displayBuyEnergyDialog')).toBeDefined(), SERVICES_LOADED);
+    expect(store.get('pingInterval')).toBeUndefined();
     hooks.displayBuyEnergyDialog();
     expect(buy).toHaveBeenCalledTimes(1);
   });
@@ -155,7 +154,8 @@ describe('the services beside the pages', () => {
     const { api_client } = await import('../../public/app/imports/api_client.ts');
     const sent = { types: vi.spyOn(api_client.energy.payment, 'types'), ping: vi.spyOn(api_client, 'ping') };
     await main.render();
-    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined(), SERVICES_LOADED);
+    // The ping timer is the services' last step.
+    await vi.waitFor(() => expect(store.get('pingInterval')).toBeDefined(), SERVICES_LOADED);
     return { hooks, sent };
   }
 
@@ -174,15 +174,14 @@ describe('the services beside the pages', () => {
   });
 
   it('runs, once the services listen, the silent actions handed over while they were loading; not those written before render', async () => {
-    const hooks = await import('../../public/dependencies/functions/hooks.ts');
     const feedback = vi.spyOn(main, 'feedback').mockResolvedValue(undefined);
     // The request layer stores the user-info header before the layout exists …
     store.set('silent_action', [['fb', 0]]);
     await main.render();
     // … and the entry hands it over as soon as the layout stands, before the services run.
     store.set('silent_action', [['fb', 0]]);
-    expect(hooks.getHook('sendFeedback')).toBeUndefined();
-    await vi.waitFor(() => expect(hooks.getHook('sendFeedback')).toBeDefined(), SERVICES_LOADED);
+    expect(store.get('pingInterval')).toBeUndefined();
+    await vi.waitFor(() => expect(store.get('pingInterval')).toBeDefined(), SERVICES_LOADED);
     await vi.advanceTimersByTimeAsync(0);
     expect(feedback).toHaveBeenCalledTimes(1);
   });

@@ -13,6 +13,7 @@ import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
+import { setHook } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import type { PaymentRequest } from '../imports/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main_services.ts';
@@ -162,6 +163,10 @@ export const main: MainLayout = {
   name: 'main',
 
   async render() {
+    // The hooks stand from the first moment the layout does: a tap on the energy counter before the
+    // services have loaded still opens the purchase (which loads its own module).
+    setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
+    setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
       await main.appBar();
