@@ -1,4 +1,6 @@
 /** The looks of the main-layout services' dialogs and sheets, added to the page once. */
+import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
+
 const CSS = `
 .cv-services .row { display: flex; justify-content: space-between; gap: .5rem; margin-block: .4rem; }
 .cv-services .dashed-rule { border: 0; border-block-start: 1px dashed currentColor; opacity: .4; }
@@ -41,9 +43,5 @@ const CSS = `
 `;
 
 export function ensureServicesStyle(): void {
-  if (document.getElementById('cv-services-style')) return;
-  const style = document.createElement('style');
-  style.id = 'cv-services-style';
-  style.textContent = CSS;
-  document.head.append(style);
+  adoptStyles('cv-services-style', CSS);
 }

@@ -2,6 +2,7 @@
  * The `chatbot` page module: the assistant chat. `render` builds the page once into the element
  * `page-chatbot` (a carousel slide, or the split-screen pane); later calls change nothing.
  */
+import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
 import { render as draw } from 'lit-html';
 import { config } from '../config.ts';
@@ -16,11 +17,7 @@ const PAGE_ID = 'page-chatbot';
 let chat: Chatbot | null = null;
 
 function addStyles(): void {
-  if (document.getElementById('cv-chatbot-style')) return;
-  const style = document.createElement('style');
-  style.id = 'cv-chatbot-style';
-  style.textContent = styles;
-  document.head.append(style);
+  adoptStyles('cv-chatbot-style', styles);
 }
 
 function template(page: HTMLElement): void {

@@ -9,6 +9,7 @@ import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { selectionControls } from './selection.ts';
 import { shownVoicePreview } from './voice.ts';
 import { formatTime } from './time_format.ts';
+import type { ChatElements } from './chatbot_class.ts';
 
 export type PendingKind = 'image' | 'audio' | 'video' | 'file';
 
@@ -29,16 +30,7 @@ export interface PendingFile {
 export interface FooterHost {
   chatData: { initialInputHeight: number };
   files: PendingFile[];
-  elements: {
-    chatBody: HTMLElement;
-    chatFooter: HTMLElement;
-    messageInput: HTMLTextAreaElement;
-    sendMessage: HTMLElement;
-    fileInput: HTMLInputElement;
-    fileUploadWrapper: HTMLElement;
-    fileCancelButton: HTMLElement;
-    voiceMessage: HTMLElement;
-  };
+  elements: ChatElements;
   handleOutgoingMessage(event: Event): void;
 }
 

@@ -3,6 +3,7 @@
  * Importing this module fills the page's seams (`mediaBubbles`, `selectionControls`,
  * `voiceControllers`) and adds the styles of what it plugs in.
  */
+import { adoptStyles } from '../../../dependencies/omnikit/layers.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { VoiceMessage, type VoiceHost } from '../../imports/voice_message.ts';
 import { setDownloaded } from './bubble_media.ts';
@@ -20,11 +21,7 @@ import { voiceControllers } from './voice.ts';
 import styles from './chat_media.css?inline';
 
 function addStyles(): void {
-  if (document.getElementById('cv-chat-media-style')) return;
-  const style = document.createElement('style');
-  style.id = 'cv-chat-media-style';
-  style.textContent = styles;
-  document.head.append(style);
+  adoptStyles('cv-chat-media-style', styles);
 }
 
 /** The page as the media and selection modules see it. */

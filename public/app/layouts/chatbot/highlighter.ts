@@ -2,6 +2,7 @@
  * The syntax highlighter, loaded on first use (it is heavy), with its theme. Later calls share
  * the one load; a failed load may be tried again.
  */
+import { adoptStyles } from '../../../dependencies/omnikit/layers.ts';
 import type { HLJSApi } from 'highlight.js';
 
 let loading: Promise<HLJSApi> | null = null;
@@ -9,12 +10,7 @@ let loading: Promise<HLJSApi> | null = null;
 export function loadHighlighter(): Promise<HLJSApi> {
   loading ??= Promise.all([import('highlight.js/lib/common'), import('highlight.js/styles/github.css?inline')])
     .then(([lib, theme]) => {
-      if (!document.getElementById('cv-highlight-theme')) {
-        const style = document.createElement('style');
-        style.id = 'cv-highlight-theme';
-        style.textContent = theme.default;
-        document.head.append(style);
-      }
+      adoptStyles('cv-highlight-theme', theme.default);
       return lib.default;
     })
     .catch((error: unknown) => {
