@@ -58,6 +58,14 @@ export const SEED_SESSION = 'seed-session-token-0001';
 /** A signed-in user who has not given a name yet (the sign-in flow's "information" step). */
 export const SEED_SESSION_NO_NAME = 'seed-session-token-0002';
 
+/** Seeded people besides the test user, ids from 3 on. */
+export const SEED_PEOPLE: ReadonlyArray<Pick<ServerUser, 'id' | 'phone' | 'name' | 'last_name' | 'username' | 'biography'>> = [
+  { id: 3, phone: '9120000003', name: 'Reza', last_name: 'Karimi', username: 'reza', biography: 'Photographer and tea lover' },
+  { id: 4, phone: '9120000004', name: 'Mina', last_name: 'Ahmadi', username: 'mina', biography: 'میناام، برنامه‌نویس' },
+  { id: 5, phone: '9120000005', name: 'Omid', last_name: 'Rahimi', username: 'omid', biography: '' },
+  { id: 6, phone: '9120000006', name: 'Laleh', last_name: 'Moradi', username: 'laleh', biography: 'Writes about books' },
+];
+
 export function seedUser(id: number, phone: string): ServerUser {
   return {
     id,
@@ -95,13 +103,15 @@ export function createState(): ServerState {
   users.set(tester.id, tester);
   const unnamed = seedUser(2, '9120000001');
   users.set(unnamed.id, unnamed);
+  // Other people of the seeded world: authors of posts and comments, friends, search results.
+  for (const person of SEED_PEOPLE) users.set(person.id, { ...seedUser(person.id, person.phone), ...person });
   return {
     users,
     sessions: new Map([
       [SEED_SESSION, tester.id],
       [SEED_SESSION_NO_NAME, unnamed.id],
     ]),
-    nextUserId: 3,
+    nextUserId: 3 + SEED_PEOPLE.length,
     pendingLogins: new Map(),
   };
 }

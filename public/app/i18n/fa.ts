@@ -354,6 +354,26 @@ const fa: I18nTable = {
   "Recording": "در حال ضبط",
   "Selected messages": "پیام‌های انتخاب‌شده",
   "Selected text": "متن انتخاب‌شده",
+  // ── Games ──
+  // (end of Games)
+  // ── Mini apps: launcher, image generation, translation ──
+  // (end of Mini apps: launcher, image generation, translation)
+  // ── Mini apps: file conversion, background removal, image editing ──
+  // (end of Mini apps: file conversion, background removal, image editing)
+  // ── Mini apps: song recognition, text to speech ──
+  // (end of Mini apps: song recognition, text to speech)
+  // ── Showcase feed and posts ──
+  // (end of Showcase feed and posts)
+  // ── Post detail: comments, actions sheet, single post ──
+  // (end of Post detail: comments, actions sheet, single post)
+  // ── Profiles and people search ──
+  // (end of Profiles and people search)
+  // ── Account pages: settings, memories, profile editing, invitations, support ──
+  // (end of Account pages: settings, memories, profile editing, invitations, support)
+  // ── Fit and finish ──
+  // (end of Fit and finish)
+  // ── Hardening ──
+  // (end of Hardening)
 };
 
 export default fa;
