@@ -355,6 +355,14 @@ const fa: I18nTable = {
   "Selected messages": "پیام‌های انتخاب‌شده",
   "Selected text": "متن انتخاب‌شده",
   // ── Games ──
+  "Difficulty": "درجه سختی",
+  "Easy": "آسان",
+  "Hard": "سخت",
+  "Insane": "دیوانه‌وار",
+  "Sound": "صدا",
+  "On": "روشن",
+  "Off": "خاموش",
+  "Coins": "سکه‌ها",
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)
