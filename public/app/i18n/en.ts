@@ -362,7 +362,6 @@ const en: I18nTable = {
   "Sound": "Sound",
   "On": "On",
   "Off": "Off",
-  "Coins": "Coins",
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)

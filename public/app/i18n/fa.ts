@@ -362,7 +362,6 @@ const fa: I18nTable = {
   "Sound": "صدا",
   "On": "روشن",
   "Off": "خاموش",
-  "Coins": "سکه‌ها",
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)

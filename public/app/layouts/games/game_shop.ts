@@ -5,7 +5,7 @@
  * buttons take removes that entry and leaves the game page's entry in place; a back press
  * (which has already stepped the history) closes it without a second step.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { historyBack, historyPush } from '../../../dependencies/functions/history.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { hideRectLoader, showRectLoader } from '../../../dependencies/functions/openers.ts';
@@ -77,7 +77,7 @@ function buy(item: ShopItem, tile: HTMLElement, dialog: DialogInstance): void {
         item.purchased = true;
         tile.classList.add('purchased');
         const row = tile.querySelector('.cv-game-shop-price');
-        if (row) render(html`${t('View')}`, row as HTMLElement);
+        if (row) row.textContent = t('View');
         closeDialog(dialog);
       },
       (failure: unknown) => toastFailure(failure, 'Error purchasing item'),
