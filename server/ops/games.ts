@@ -119,12 +119,29 @@ function address(ctx: OpContext, path: string): string {
   return new URL(path, `${originOf(ctx)}/`).href;
 }
 
-function settingsOf(game: GameRecord, device: DeviceGames): Record<string, Setting> {
+/** The settings' texts in Persian; other languages get them in English. */
+const PERSIAN: Readonly<Record<string, string>> = {
+  Difficulty: 'درجه سختی',
+  Easy: 'آسان',
+  Hard: 'سخت',
+  Insane: 'دیوانه‌وار',
+  Sound: 'صدا',
+  On: 'روشن',
+  Off: 'خاموش',
+  Speed: 'سرعت',
+};
+
+function settingsOf(game: GameRecord, device: DeviceGames, language = 'en'): Record<string, Setting> {
   const chosen = device.settings.get(game.id);
+  const say = (text: string) => (language === 'fa' ? (PERSIAN[text] ?? text) : text);
   const out: Record<string, Setting> = {};
   for (const [key, setting] of Object.entries(game.settings)) {
     const pick = chosen?.get(key);
-    out[key] = pick === undefined ? setting : { ...setting, values: setting.values.map((v) => ({ ...v, active: v.value === pick })) };
+    out[key] = {
+      ...setting,
+      label: say(setting.label),
+      values: setting.values.map((v) => ({ ...v, text: say(v.text), active: pick === undefined ? v.active === true : v.value === pick })),
+    };
   }
   return out;
 }
@@ -154,7 +171,7 @@ export function registerGames(ops: Operations): void {
     return {
       body: {
         status: true,
-        game: { id: game.id, icon: address(ctx, game.icon), modes: game.modes, settings: settingsOf(game, device) },
+        game: { id: game.id, icon: address(ctx, game.icon), modes: game.modes, settings: settingsOf(game, device, ctx.language) },
         shop: game.shop.map((item) => ({
           id: item.id,
           name: item.name,

@@ -355,13 +355,6 @@ const en: I18nTable = {
   "Selected messages": "Selected messages",
   "Selected text": "Selected text",
   // ── Games ──
-  "Difficulty": "Difficulty",
-  "Easy": "Easy",
-  "Hard": "Hard",
-  "Insane": "Insane",
-  "Sound": "Sound",
-  "On": "On",
-  "Off": "Off",
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)

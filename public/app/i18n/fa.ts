@@ -355,13 +355,6 @@ const fa: I18nTable = {
   "Selected messages": "پیام‌های انتخاب‌شده",
   "Selected text": "متن انتخاب‌شده",
   // ── Games ──
-  "Difficulty": "درجه سختی",
-  "Easy": "آسان",
-  "Hard": "سخت",
-  "Insane": "دیوانه‌وار",
-  "Sound": "صدا",
-  "On": "روشن",
-  "Off": "خاموش",
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)
