@@ -14,6 +14,7 @@ import { registerControlRoutes, TestControl } from './test_control.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
+import { registerGameFiles } from './games_origin.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */
@@ -35,6 +36,7 @@ export function createApp(options: AppOptions) {
   registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
   app.route('/media', mediaRoutes());
+  registerGameFiles(app);
   // The icon sprite has no extension; give it its type so the page can read it as markup.
   app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
   app.use('/*', serveStatic({ root: options.distDir }));
