@@ -78,7 +78,7 @@ describe('reference API: profile fields', () => {
 
   it('takes a PNG photo, serves it and names its address in the reply', async () => {
     const { app, upload, state } = api();
-    const reply = await upload(new File([makePng(8, 8)], 'me.png', { type: 'image/png' }));
+    const reply = await upload(new File([makePng(8, 8) as Uint8Array<ArrayBuffer>], 'me.png', { type: 'image/png' }));
     expect(reply.body).toMatchObject({ status: true });
     const photo = reply.body.photo as string;
     expect(state.users.get(1)?.photo).toBe(photo);

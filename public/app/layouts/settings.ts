@@ -9,7 +9,6 @@ import { include } from '../../dependencies/functions/include.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { logout_session } from '../../dependencies/functions/app.ts';
 import { hideRectLoader, openPage, showRectLoader } from '../../dependencies/functions/openers.ts';
-import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
@@ -17,13 +16,9 @@ import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { frozenEnergy as bindFrozenEnergy, frozenEnergyTemplate, planStats as startPlanStats, planStatsTemplate, stopCountdown } from './account/plan_card.ts';
 import { memories } from './account/memories.ts';
-import styles from './account/account.css?inline';
+import { addAccountStyles } from './account/styles.ts';
 
 export const PAGE_ID = 'page-settings';
-
-export function addAccountStyles(): void {
-  adoptStyles('cv-account-style', styles);
-}
 
 interface Entry {
   id: string;
