@@ -4,10 +4,10 @@
  * the e-mail code with a resend.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openModule, signedIn } from './helpers/account.ts';
+import { openModule, openSettings, signedIn } from './helpers/account.ts';
 import { storeValue } from './helpers/services.ts';
 
-const edit = (page: Page) => page.locator('#edit_profile');
+const edit = (page: Page) => page.locator('.native-page#edit_profile');
 const dialog = (page: Page) => page.locator('dialog.cv-dialog');
 
 async function openEdit(page: Page): Promise<void> {
@@ -112,7 +112,10 @@ test('names: digits leave, compound names stay, nothing typed sends nothing, one
 
 test('biography: cut to 150 with its counter, saved into the page and the record', async ({ page, request }) => {
   await signedIn(page, request);
-  await openEdit(page);
+  // Through the settings entry, whose id is the page's own.
+  await openSettings(page);
+  await page.locator('#page-settings #edit_profile').click();
+  await expect(edit(page).locator('#cv-form-profile')).toBeVisible();
   await edit(page).locator('[data-edit="bio"]').click();
   const area = dialog(page).locator('textarea');
   await area.fill('x'.repeat(151));

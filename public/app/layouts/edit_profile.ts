@@ -82,7 +82,8 @@ function bindEditable(root: ParentNode): void {
 }
 
 function script(): void {
-  const page = document.getElementById(PAGE_ID);
+  // The settings page's entries carry the same ids as the pages they open.
+  const page = document.querySelector<HTMLElement>(`.native-page#${PAGE_ID}`);
   if (!page) return;
   const area = page.querySelector<HTMLElement>('#select-photo');
   if (area) handleChangePhoto(area);

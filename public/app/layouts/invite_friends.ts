@@ -91,7 +91,8 @@ function copied(): void {
 }
 
 function script(info: InvitationInfo): void {
-  const page = document.getElementById(PAGE_ID);
+  // The settings page's entries carry the same ids as the pages they open.
+  const page = document.querySelector<HTMLElement>(`.native-page#${PAGE_ID}`);
   if (!page) return;
   if (friendsOf(info).length === 0) {
     const holder = page.querySelector('.friends-table-holder');

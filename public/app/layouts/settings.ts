@@ -36,7 +36,7 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 function pageRoot(): HTMLElement | null {
-  return document.getElementById(PAGE_ID);
+  return document.querySelector<HTMLElement>(`.native-page#${PAGE_ID}`);
 }
 
 function template(): TemplateResult {

@@ -10,7 +10,7 @@ import { store } from '../../imports/store.ts';
 
 /** The page's read-only field of a user-record field. */
 export function pageField(field: string): HTMLInputElement | HTMLTextAreaElement | null {
-  const page = document.getElementById('edit_profile');
+  const page = document.querySelector('.native-page#edit_profile');
   return page?.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${field}"]`) ?? null;
 }
 
