@@ -23,6 +23,10 @@ function photoAddress(): string {
   return photo !== '' ? photo : `${cfg.baseURL}img/icons/unknown-user.jpg`;
 }
 
+/** A photo that cannot be shown leaves the placeholder figure in sight. */
+const missing = (event: Event) => (event.currentTarget as HTMLElement).classList.add('missing');
+const found = (event: Event) => (event.currentTarget as HTMLElement).classList.remove('missing');
+
 function template(): TemplateResult {
   const user = config().user;
   const group = (edit: string, label: string, id: string, field: string, value: string, extra = '') =>
@@ -33,7 +37,8 @@ function template(): TemplateResult {
   return html`<div class="account-page edit-profile-page">
     <div id="select-photo">
       <button type="button" class="select-photo" aria-label=${t('Change photo')}>
-        <img src=${photoAddress()} alt="" width="112" height="112" />
+        <span class="placeholder" aria-hidden="true"><i class="bi bi-person-fill"></i></span>
+        <img src=${photoAddress()} alt="" width="112" height="112" @error=${missing} @load=${found} />
         <span class="pen" aria-hidden="true"><i class="bi bi-pencil-fill"></i></span>
       </button>
       <input type="file" accept="image/*" hidden />

@@ -78,7 +78,7 @@ function template(info: InvitationInfo): TemplateResult {
             <tr><th scope="col">${t('Name')}</th><th scope="col">${t('Join date')}</th></tr>
           </thead>
           <tbody id="friends-table">
-            ${friends.map((f) => html`<tr><td dir="auto">${f.name}</td><td dir="auto">${f.join_at}</td></tr>`)}
+            ${friends.map((f) => html`<tr><td dir="auto">${f.name}</td><td dir="ltr">${f.join_at}</td></tr>`)}
           </tbody>
         </table>
       </div>

@@ -49,7 +49,11 @@ function avatar(sender: Sender): string {
 /** An image that fails to load switches once to the placeholder picture. */
 function fallback(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
-  if (img.dataset.fellBack) return;
+  if (img.dataset.fellBack) {
+    // The placeholder itself is missing: keep the room, show nothing broken.
+    img.classList.add('missing');
+    return;
+  }
   img.dataset.fellBack = '1';
   img.src = `${config().baseURL}img/icons/unknown-user.jpg`;
 }
