@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openModule, openSettings, signedIn } from './helpers/account.ts';
-import { storeValue } from './helpers/services.ts';
+import { Q, storeValue } from './helpers/services.ts';
 
 const edit = (page: Page) => page.locator('.native-page#edit_profile');
 const dialog = (page: Page) => page.locator('dialog.cv-dialog');
@@ -160,7 +160,7 @@ test('photo: a GIF and 20 MB + 1 byte are refused at once; 20 MB exactly uploads
   expect(await page.evaluate(() => (window as { __water?: boolean }).__water)).toBe(true);
   expect(await storeValue(page, 'config.user.photo')).toMatch(/\/media\/account\/photos\//);
   // The finished upload is no longer kept by the request layer.
-  const kept = await page.evaluate(async () => ((await import('/app/imports/network.js?v=2.1.0&c=7')) as { network: { getAllRequestIds(): string[] } }).network.getAllRequestIds());
+  const kept = await page.evaluate(async (address) => ((await import(address)) as { network: { getAllRequestIds(): string[] } }).network.getAllRequestIds(), `/app/imports/network.js${Q}`);
   expect(kept).toEqual([]);
 });
 

@@ -369,7 +369,6 @@ const fa: I18nTable = {
   // ── Profiles and people search ──
   // (end of Profiles and people search)
   // ── Account pages: settings, memories, profile editing, invitations, support ──
-  "Change photo": "تغییر عکس",
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
   // (end of Fit and finish)

@@ -36,7 +36,7 @@ function template(): TemplateResult {
     </div>`;
   return html`<div class="account-page edit-profile-page">
     <div id="select-photo">
-      <button type="button" class="select-photo" aria-label=${t('Change photo')}>
+      <button type="button" class="select-photo" aria-label=${t('Select Image')}>
         <span class="placeholder" aria-hidden="true"><i class="bi bi-person-fill"></i></span>
         <img src=${photoAddress()} alt="" width="112" height="112" @error=${missing} @load=${found} />
         <span class="pen" aria-hidden="true"><i class="bi bi-pencil-fill"></i></span>
