@@ -214,3 +214,16 @@ test('e-mail: the code step with its countdown, a resend, and the confirmed addr
   await expect(edit(page).locator('#email')).toHaveValue('new@example.test');
   expect(await storeValue(page, 'config.user.email')).toBe('new@example.test');
 });
+
+test('a server hint with markup stays text', async ({ page, request }) => {
+  await signedIn(page, request);
+  await openEdit(page);
+  await page.route(/\/user\/check_username$/, (route) => route.fulfill({ json: { status: false, message: '<img src=x onerror="window.__hintMarkup=1">taken' } }));
+  await edit(page).locator('[data-edit="username"]').click();
+  await dialog(page).locator('input').fill('');
+  await dialog(page).locator('input').pressSequentially('newname');
+  const hint = dialog(page).locator('.account-hint');
+  await expect(hint).toHaveText('<img src=x onerror="window.__hintMarkup=1">taken');
+  await expect(hint.locator('img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __hintMarkup?: number }).__hintMarkup)).toBeUndefined();
+});
