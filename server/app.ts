@@ -8,6 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { createApiHandler } from './api_handler.ts';
 import { mediaRoutes } from './media.ts';
 import { chatMediaRoutes } from './chat_media_files.ts';
+import { accountMediaRoutes } from './ops/account_profile.ts';
 import { allOperations } from './ops/index.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
@@ -35,6 +36,7 @@ export function createApp(options: AppOptions) {
   app.get('/health', (c) => c.text('ok'));
   registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
+  app.route('/media/account', accountMediaRoutes(state));
   app.route('/media', mediaRoutes());
   registerGameFiles(app);
   // The icon sprite has no extension; give it its type so the page can read it as markup.

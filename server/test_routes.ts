@@ -1,7 +1,8 @@
 /**
  * Routes of the development server for tests only (never part of the API the app calls):
  *   POST /test/users         → a fresh signed-in user {id, session}, so parallel tests do not meet
- *   POST /test/user-flags    {user_id, app_version?, inside_notifications?, silent_action?, energy?, coins?}
+ *   POST /test/user-flags    {user_id, app_version?, inside_notifications?, silent_action?, energy?, coins?,
+ *                             frozen_energy?, membership? (null removes it)}
  *                            sets fields of a user's record; `silent_action` rides on its next ping
  *   GET  /test/records?user= → what reached the server for that user (feedback, checkouts, orders,
  *                              push registrations)
@@ -29,6 +30,9 @@ export function registerTestRoutes(app: Hono, state: ServerState): void {
     if (Array.isArray(flags.inside_notifications)) user.inside_notifications = flags.inside_notifications as typeof user.inside_notifications;
     if (typeof flags.energy === 'number') user.energy = flags.energy;
     if (typeof flags.coins === 'number') user.coins = flags.coins;
+    if (typeof flags.frozen_energy === 'number') user.frozen_energy = flags.frozen_energy;
+    if (flags.membership === null) delete user.membership;
+    else if (typeof flags.membership === 'object') user.membership = flags.membership as typeof user.membership;
     if (Array.isArray(flags.silent_action)) servicesState(state).pendingSilentActions.set(user.id, flags.silent_action as SilentActionPair[]);
     return c.json({ status: true });
   });

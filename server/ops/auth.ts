@@ -1,6 +1,7 @@
 /**
  * Sign-in: ask for a code for a phone number ("user/login"), check it ("user/verify"), and
- * complete the name and referral code ("user/update").
+ * complete the name and referral code ("user/update", which also saves the profile page's
+ * username, biography and photo: account_profile.ts).
  *
  * "user/login" answers a sign-in session; "user/verify" is sent with that session in its
  * address and, with the right code, answers the user's own session. The code is fixed in
@@ -9,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
 import { seedUser, type ServerState, type ServerUser } from '../state.ts';
+import { profileChanges } from './account_profile.ts';
 
 export const DEV_CODE = '1234';
 /** Seconds before the client may ask for a new code. */
@@ -104,7 +106,7 @@ function verify(ctx: OpContext): OpResult {
   return { body: { status: true, message: say(ctx, 'welcome'), session } };
 }
 
-function update(ctx: OpContext): OpResult {
+async function update(ctx: OpContext): Promise<OpResult> {
   const user = ctx.user as ServerUser;
   const changes: Partial<ServerUser> = {};
   for (const field of ['name', 'last_name'] as const) {
@@ -119,8 +121,11 @@ function update(ctx: OpContext): OpResult {
     if (!referrer) return { status: 422, body: { status: false, error: say(ctx, 'badReferral') } };
     if (user.referred_by === undefined) changes.referred_by = referrer.id;
   }
-  Object.assign(user, changes);
-  return { body: { status: true, message: say(ctx, 'saved') } };
+  // The profile page's fields: username, biography and the photo.
+  const profile = await profileChanges(ctx);
+  if (!profile.ok) return { body: { status: false, error: profile.error } };
+  Object.assign(user, changes, profile.changes);
+  return { body: { status: true, message: say(ctx, 'saved'), ...(profile.changes.photo ? { photo: profile.changes.photo } : {}) } };
 }
 
 export function registerAuth(ops: Operations): void {

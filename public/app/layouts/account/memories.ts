@@ -1,0 +1,219 @@
+/**
+ * The memories page ("My Memories with Vela"): what the assistant remembers about the user, in
+ * pages of 8 inside a scroll view with pull to refresh and load-more. A press on a memory shows
+ * it with a delete button. Memory texts are shown as text.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { t } from '../../../dependencies/functions/i18n.ts';
+import { openPage } from '../../../dependencies/functions/openers.ts';
+import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
+import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
+import { api_client } from '../../imports/api_client.ts';
+import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { appBar } from '../../components/app_bar.ts';
+
+export const MEMORY_PAGE_LIMIT = 8;
+const FADE_MS = 500;
+const REMOVE_MS = 600;
+
+export interface MemoryEntry {
+  id: number | string;
+  content: string;
+  dateTime?: string;
+  dateTime_format?: string | unknown[];
+}
+
+/** The three date parts to show: a text split at blanks, or a list; "?" ×3 unless three or more. */
+export function dateParts(format: unknown): [string, string, string] {
+  const parts = typeof format === 'string' ? format.trim().split(/\s+/) : Array.isArray(format) ? format.map((p) => String(p as string)) : [];
+  if (parts.length < 3) return ['?', '?', '?'];
+  return [parts[0] as string, parts[1] as string, parts[2] as string];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value as number));
+
+export function diaryItem(entry: MemoryEntry): TemplateResult {
+  const [a, b, c] = dateParts(entry.dateTime_format);
+  return html`<li class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
+    <p class="right diary-content" dir="auto">${text(entry.content)}</p>
+    <div class="left" dir="auto"><span>${a}</span><span>${b}</span><span>${c}</span></div>
+  </li>`;
+}
+
+function emptyText(): HTMLElement {
+  const heading = document.createElement('h3');
+  heading.className = 'empty-text';
+  heading.textContent = t('No memories have been saved yet');
+  return heading;
+}
+
+interface PageState {
+  current: number;
+  total: number;
+  view: Scrollview<MemoryEntry> | null;
+  list: HTMLElement;
+  section: HTMLElement;
+  /** The entries shown, by id, for the dialog's text. */
+  entries: Map<string, MemoryEntry>;
+}
+
+/** Fetches a page; `rows` answers the rows of a good reply, `settle` runs after every outcome. */
+function fetchPage(state: PageState, page: number, rows: (list: MemoryEntry[]) => void, settle: () => void): void {
+  void api_client.chatbot.memories(
+    page,
+    { limit: MEMORY_PAGE_LIMIT },
+    {},
+    undefined,
+    (reply: unknown) => {
+      if (!isRecord(reply) || !Array.isArray(reply.rows)) {
+        toastError(replyText(reply, 'message', 'error'));
+        return;
+      }
+      const current = Number(reply.current);
+      const total = Number(reply.total_pages);
+      state.current = Number.isInteger(current) && current > 0 ? current : page;
+      state.total = Number.isInteger(total) && total > 0 ? total : 1;
+      rows((reply.rows as unknown[]).filter((r): r is MemoryEntry => isRecord(r) && r.id !== undefined));
+    },
+    (failure: unknown) => toastError(failureText(failure)),
+    () => {
+      state.section.querySelector(':scope > .line-loader-parent')?.remove();
+      settle();
+    },
+  );
+}
+
+function remember(state: PageState, rows: MemoryEntry[]): void {
+  for (const row of rows) state.entries.set(text(row.id), row);
+}
+
+function buildView(state: PageState, rows: MemoryEntry[]): void {
+  state.view?.destroy();
+  state.view = null;
+  state.entries.clear();
+  state.list.replaceChildren();
+  if (rows.length === 0) {
+    state.list.append(emptyText());
+    return;
+  }
+  const view = scrollview<MemoryEntry>(state.list, {
+    pullToRefresh: true,
+    infiniteScroll: true,
+    debug: true,
+    texts: { pullToRefresh: '', releaseToRefresh: '', refreshing: '', loading: '' },
+    itemTemplate: diaryItem,
+    onRefresh: (done) => {
+      state.current = 1;
+      let fresh: MemoryEntry[] | null = null;
+      // The view's spinner ends whatever the outcome; only new rows rebuild it.
+      fetchPage(state, 1, (list) => (fresh = list), () => {
+        done();
+        if (fresh) buildView(state, fresh);
+      });
+    },
+    onLoadMore: (page, done) => {
+      if (page > state.total) {
+        done(false);
+        return;
+      }
+      let added = false;
+      fetchPage(
+        state,
+        page,
+        (list) => {
+          remember(state, list);
+          view.addItems(list);
+          bindEvents(state);
+          added = list.length > 0;
+        },
+        () => done(added && state.current < state.total),
+      );
+    },
+  });
+  state.view = view;
+  remember(state, rows);
+  view.addItems(rows);
+  view.page = state.current;
+  bindEvents(state);
+}
+
+/** A press on a memory shows its text with "Delete"; bound afresh on every call. */
+function bindEvents(state: PageState): void {
+  for (const item of state.list.querySelectorAll<HTMLElement>('.diary-item')) {
+    const open = () => openMemory(state, item);
+    item.onclick = open;
+    item.onkeydown = (event) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        open();
+      }
+    };
+  }
+}
+
+function openMemory(state: PageState, item: HTMLElement): void {
+  const id = item.dataset.id ?? '';
+  const entry = state.entries.get(id);
+  const content = document.createElement('p');
+  content.className = 'text-wrapping';
+  content.dir = 'auto';
+  content.textContent = entry ? text(entry.content) : (item.querySelector('.diary-content')?.textContent ?? '');
+  CVDialog({
+    content,
+    className: 'account-danger-dialog',
+    options: {
+      cancel: true,
+      cancelText: t('Close'),
+      okText: t('Delete'),
+      callbacks: {
+        okClick() {
+          void api_client.chatbot.deleteDiary(
+            entry ? entry.id : id,
+            () => this.setLoading(true, true),
+            (reply: unknown) => {
+              if (!isRecord(reply) || reply.status !== 200) {
+                toastError(replyText(reply, 'message', 'error'));
+                return;
+              }
+              this.hide();
+              removeMemory(state, item, id);
+            },
+            (failure: unknown) => toastError(failureText(failure)),
+            () => this.setLoading(false, true),
+          );
+        },
+      },
+    },
+  });
+}
+
+function removeMemory(state: PageState, item: HTMLElement, id: string): void {
+  item.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: 'forwards' });
+  setTimeout(() => {
+    item.remove();
+    state.entries.delete(id);
+    if (!state.list.querySelector('.diary-item')) buildView(state, []);
+  }, REMOVE_MS);
+}
+
+/** Opens the memories page and fetches its first page. */
+export function memories(): void {
+  openPage('diary-page', {
+    showInSplitScreen: true,
+    title: t('My Memories with Vela'),
+    onOpen: async (page, content) => {
+      await appBar.default(page, 'memories', t('My Memories with Vela'));
+      content.querySelector('.line-loader-parent')?.classList.add('hidden');
+      const section = document.createElement('section');
+      section.className = 'diary-page account-page';
+      render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><ul class="diary-scrollview"></ul>`, section);
+      content.append(section);
+      const list = section.querySelector<HTMLElement>('.diary-scrollview') as HTMLElement;
+      const state: PageState = { current: 1, total: 1, view: null, list, section, entries: new Map() };
+      let first: MemoryEntry[] | null = null;
+      fetchPage(state, 1, (rows) => (first = rows), () => {
+        if (first) buildView(state, first);
+      });
+    },
+  });
+}
