@@ -22,7 +22,7 @@ function chromiumPath(): string {
 
 async function startServer(uuid: string) {
   const distDir = resolve(import.meta.dirname, '..', 'dist').replace(`${process.cwd()}/`, './');
-  const { app, state } = createApp({ distDir });
+  const { app, state } = createApp({ distDir, testControl: true });
   const tester = [...state.users.values()][0]!;
   chatConversations(state).set(conversationKey(tester.id, uuid), newConversation(HISTORY));
   return new Promise<{ url: string; close: () => void }>((done) => {

@@ -55,6 +55,8 @@ export interface SeenRequest {
 }
 
 const MAX_SEEN = 100;
+/** Requests kept over all UUIDs together; past it the UUID recorded longest ago is forgotten. */
+export const MAX_SEEN_TOTAL = 2000;
 
 export class TestControl {
   private readonly scenarios = new Map<string, Scenario[]>();
@@ -76,12 +78,30 @@ export class TestControl {
     return taken;
   }
 
+  private seenTotal = 0;
+
   record(uuid: string, request: SeenRequest): SeenRequest {
     const list = this.seen.get(uuid) ?? [];
     list.push(request);
-    if (list.length > MAX_SEEN) list.shift();
+    this.seenTotal += 1;
+    if (list.length > MAX_SEEN) {
+      list.shift();
+      this.seenTotal -= 1;
+    }
+    // Re-inserted, so the map's order runs from the UUID heard from longest ago.
+    this.seen.delete(uuid);
     this.seen.set(uuid, list);
+    while (this.seenTotal > MAX_SEEN_TOTAL) {
+      const [oldest, requests] = this.seen.entries().next().value!;
+      this.seen.delete(oldest);
+      this.seenTotal -= requests.length;
+    }
     return request;
+  }
+
+  /** UUIDs with recorded requests (the record's bound is tested through it). */
+  get recordedDevices(): number {
+    return this.seen.size;
   }
 
   requests(uuid: string): SeenRequest[] {
@@ -90,6 +110,7 @@ export class TestControl {
 
   forget(uuid: string): void {
     this.scenarios.delete(uuid);
+    this.seenTotal -= this.seen.get(uuid)?.length ?? 0;
     this.seen.delete(uuid);
   }
 }
