@@ -9,6 +9,7 @@
  *   DELETE /__control/scenarios?uuid=…  → forgets that UUID's scenarios and requests
  */
 import type { Hono } from 'hono';
+import { tooDeep } from './input_checks.ts';
 
 export const FAULT_KINDS = [
   /** Wait `value` ms (default 2000) before answering normally. */
@@ -117,8 +118,10 @@ export class TestControl {
 
 export function registerControlRoutes(app: Hono, control: TestControl): void {
   app.post('/__control/scenarios', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as Partial<Scenario & { uuid: string }> | null;
-    if (!body || typeof body.uuid !== 'string' || typeof body.path !== 'string' || !FAULT_KINDS.includes(body.kind as FaultKind)) {
+    const parsed: unknown = await c.req.json().catch(() => null);
+    const body = parsed && typeof parsed === 'object' && !tooDeep(parsed) ? (parsed as Partial<Scenario & { uuid: string }>) : null;
+    const valueOk = body?.value === undefined || typeof body.value === 'string' || typeof body.value === 'number';
+    if (!body || !valueOk || typeof body.uuid !== 'string' || typeof body.path !== 'string' || !FAULT_KINDS.includes(body.kind as FaultKind)) {
       return c.json({ error: 'Expected {uuid, path, kind, times?, value?}', kinds: FAULT_KINDS }, 400);
     }
     const times = Number.isInteger(body.times) && (body.times as number) > 0 ? (body.times as number) : 1;
