@@ -143,6 +143,14 @@ async function readFields(c: Context, limit: number): Promise<BodyRead> {
   }
 }
 
+/** Largest opened body the test control keeps as it came; a larger one is noted by its size. */
+const MAX_RECORDED_DATA = 16 * 1024;
+
+function recordable(data: Record<string, unknown>): unknown {
+  const size = JSON.stringify(data).length;
+  return size <= MAX_RECORDED_DATA ? data : { omitted: size };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -196,11 +204,12 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       const { client: _client, ...rest } = data;
       data = rest;
     }
-    seen.data = data;
 
     const userId = who.session === null ? undefined : state.sessions.get(who.session);
     const user = userId === undefined ? null : (state.users.get(userId) ?? null);
     if (found.op.auth && !user) return c.json({ error: 'Your session has ended', logout: true }, 401);
+    // Only what a known session (or an open operation) sent is kept, and no more than a little.
+    if (control) seen.data = recordable(data);
 
     const ctx: OpContext = { c, state, language: address.language, uuid: who.uuid, session: who.session, user, data, files: body.files, params: found.params };
     const result = await found.op.handler(ctx);
