@@ -69,7 +69,7 @@ test.describe('test routes from another origin', () => {
 
   test.beforeAll(async () => {
     // The same server as `npm start` runs it: no TEST_CONTROL.
-    const env = { ...process.env, PORT: String(PLAIN_PORT), HOST: '127.0.0.1' };
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PLAIN_PORT), HOST: '127.0.0.1' };
     delete env.TEST_CONTROL;
     plain = spawn('npx', ['tsx', resolve(import.meta.dirname, '../../server/main.ts')], { env, stdio: 'ignore', detached: true });
     await expect

@@ -17,6 +17,8 @@ export interface ChatSetup {
   mobile?: boolean;
   /** Defaults to a fresh UUID, so the reference API gives this test a conversation of its own. */
   uuid?: string;
+  /** Defaults to the seeded user's; a test user's session gives the test an energy balance of its own. */
+  session?: string;
 }
 
 export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uuid: string }> {
@@ -63,7 +65,7 @@ export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uui
       chatbot.render();
       w.__chatbot = chatbot;
     },
-    { uuid, session: SEED_SESSION, energy: setup.energy ?? 50, mobile: setup.mobile ?? false, texts: TEXTS },
+    { uuid, session: setup.session ?? SEED_SESSION, energy: setup.energy ?? 50, mobile: setup.mobile ?? false, texts: TEXTS },
   );
   return { uuid };
 }
