@@ -3,6 +3,7 @@ import { FileManager } from '../../public/app/imports/FileManager.ts';
 import { createResponse, formatBytes, timestamp } from '../../public/app/imports/file_response.ts';
 import { setNativeBridge } from '../../public/dependencies/native/bridge.ts';
 import { useBrowserFiles } from './fakes/setup.ts';
+import { store } from '../../public/app/imports/store.ts';
 
 afterEach(() => setNativeBridge(null));
 
@@ -101,7 +102,9 @@ describe('browser file store', () => {
     const withFree = (free: number) =>
       Object.defineProperty(navigator, 'storage', { configurable: true, value: { estimate: async () => ({ quota: free + 5, usage: 5 }) } });
     afterEach(() => Reflect.deleteProperty(navigator, 'storage'));
-    const big = 104857600 + 10;
+    // A small reserve keeps the files small; the rule is the same as at 100 MiB.
+    const reserve = 1000;
+    const big = reserve + 10;
 
     it.each([
       ['createFile', (fm: FileManager) => fm.createFile('Corvela/big.bin', new Uint8Array(big + 1))],
@@ -110,6 +113,7 @@ describe('browser file store', () => {
       ['move', (fm: FileManager) => fm.move('Corvela/Documents/a.txt', 'Corvela/Audio/a.txt')],
     ])('%s answers 507 when the free space does not hold what it writes, and writes once it does', async (_name, write) => {
       const fm = await ready();
+      store.set('config.filemanager.MIN_REQUIRED_SPACE', reserve);
       // A file of its own size (the store records `size`) beside the reserve.
       await fm.createFile('Corvela/Documents/a.txt', new Uint8Array(big));
       withFree(big);
