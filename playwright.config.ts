@@ -34,7 +34,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    env: { PORT: String(port) },
+    // TEST_CONTROL mounts the test routes and fault control that the tests drive.
+    env: { PORT: String(port), TEST_CONTROL: '1' },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -146,6 +146,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // The reference API's test routes, which the server tests drive, exist only with this set.
+    env: { TEST_CONTROL: '1' },
   },
 });
 

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { createApp } from '../server/app.ts';
+import { SEED_SESSION } from '../server/state.ts';
 import { chatConversations, conversationKey, newConversation } from '../server/ops/chatbot.ts';
 import { openChat } from '../tests/browser/helpers/chat_page.ts';
 
@@ -22,7 +23,7 @@ function chromiumPath(): string {
 
 async function startServer(uuid: string) {
   const distDir = resolve(import.meta.dirname, '..', 'dist').replace(`${process.cwd()}/`, './');
-  const { app, state } = createApp({ distDir });
+  const { app, state } = createApp({ distDir, testControl: true });
   const tester = [...state.users.values()][0]!;
   chatConversations(state).set(conversationKey(tester.id, uuid), newConversation(HISTORY));
   return new Promise<{ url: string; close: () => void }>((done) => {
@@ -180,13 +181,13 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ baseURL: server.url, viewport: { width: 1000, height: 800 } });
     const fresh = await context.newPage();
     await watchLongTasks(fresh);
-    await openChat(fresh);
+    await openChat(fresh, { session: SEED_SESSION });
     await fresh.waitForSelector('.chat-body > .message');
     await appendMessages(fresh);
 
     const history = await context.newPage();
     await watchLongTasks(history);
-    await openChat(history, { uuid });
+    await openChat(history, { uuid, session: SEED_SESSION });
     await pageThroughHistory(history);
   } finally {
     await browser.close();

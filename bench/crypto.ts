@@ -15,7 +15,7 @@ import { createApp } from '../server/app.ts';
 const dist = resolve(import.meta.dirname, '..', 'dist');
 if (!existsSync(resolve(dist, 'dependencies/crypto/payload_cipher.js'))) throw new Error('Build first: npx vite build');
 
-const { app } = createApp({ distDir: dist.replace(process.cwd() + '/', './') });
+const { app } = createApp({ distDir: dist.replace(process.cwd() + '/', './'), testControl: true });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => server.once('listening', r));
 const port = (server.address() as AddressInfo).port;

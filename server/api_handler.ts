@@ -1,16 +1,25 @@
 /**
  * One API request: POST /api/{language}/{base64 uuid}/[{base64 session}/]{operation path},
- * base64 without "=". Reads the identity from the address, applies the test control's faults,
- * checks and opens the body (protocol.ts), runs the operation, and seals its reply when the
- * request came encrypted.
+ * base64 without "=". Reads the identity from the address, applies the test control's faults
+ * (only when test control is on), reads the body within its limit, checks and opens it
+ * (protocol.ts, one key derivation off the event loop), refuses replayed nonces and bodies
+ * nested too deeply, runs the operation, and seals its reply when the request came encrypted.
+ * The limits apply here, to every operation.
  */
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import type { Operations, OpContext } from './ops/registry.ts';
-import { encryptedDataReply, newNonce, openRequestBody, sealReply, type Identity } from './protocol.ts';
+import type { Operation, Operations, OpContext } from './ops/registry.ts';
+import { encryptedDataReply, newNonce, openRequestBodyAsync, sealReply, sealWithKey, type Identity } from './protocol.ts';
 import type { ServerState } from './state.ts';
 import type { Scenario, SeenRequest, TestControl } from './test_control.ts';
+import { textTooDeep, tooDeep } from './input_checks.ts';
+import { ReplayGuard } from './replay_guard.ts';
+
+/** Largest JSON body of any operation (an encrypted body is about 4/3 of its data). */
+export const JSON_BODY_LIMIT = 256 * 1024;
+/** Largest multipart body of an operation that names no limit of its own. */
+export const DEFAULT_UPLOAD_LIMIT = 25 * 1024 * 1024;
 
 /** Decodes base64 written without "=" padding; null when it is not base64 text. */
 export function decodeUnpadded(segment: string): string | null {
@@ -72,51 +81,112 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
   return null;
 }
 
-async function readFields(c: Context): Promise<{ fields: Record<string, unknown>; files: File[]; multipart: boolean } | null> {
-  const type = c.req.header('content-type') ?? '';
+type BodyRead =
+  | { ok: true; fields: Record<string, unknown>; files: File[]; multipart: boolean }
+  | { ok: false; status: 400 | 413; error: string };
+
+const TOO_LARGE: BodyRead = { ok: false, status: 413, error: 'Request body too large' };
+const MALFORMED: BodyRead = { ok: false, status: 400, error: 'Malformed request body' };
+
+function isMultipart(c: Context): boolean {
+  return (c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data');
+}
+
+/** The body limit of a request: the operation's own for uploads, else the JSON limit. */
+export function bodyLimitOf(op: Operation, multipart: boolean): number {
+  return multipart ? (op.uploadLimit ?? DEFAULT_UPLOAD_LIMIT) : JSON_BODY_LIMIT;
+}
+
+/** The raw body, read no further than `limit` bytes; null once it is longer. */
+async function readLimited(c: Context, limit: number): Promise<Uint8Array | null> {
+  const declared = c.req.header('content-length');
+  if (declared !== undefined && !(Number(declared) <= limit)) return null;
+  const stream = c.req.raw.body;
+  if (!stream) return new Uint8Array();
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readFields(c: Context, limit: number): Promise<BodyRead> {
+  const multipart = isMultipart(c);
+  const raw = await readLimited(c, limit);
+  if (!raw) return TOO_LARGE;
   try {
-    if (type.includes('multipart/form-data')) {
+    if (multipart) {
       const fields: Record<string, unknown> = {};
       const files: File[] = [];
-      for (const [key, value] of (await c.req.formData()).entries()) {
+      const form = await new Request(c.req.url, { method: 'POST', headers: { 'content-type': c.req.header('content-type')! }, body: raw as Uint8Array<ArrayBuffer> }).formData();
+      for (const [key, value] of form.entries()) {
         if (typeof value === 'string') fields[key] = value;
         else files.push(value);
       }
-      return { fields, files, multipart: true };
+      return { ok: true, fields, files, multipart: true };
     }
-    const text = await c.req.text();
+    const text = new TextDecoder().decode(raw);
+    if (textTooDeep(text)) return { ok: false, status: 400, error: 'Request nested too deeply' };
     const parsed: unknown = text ? JSON.parse(text) : {};
-    return { fields: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : { value: parsed }, files: [], multipart: false };
+    return { ok: true, fields: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : { value: parsed }, files: [], multipart: false };
   } catch {
-    return null;
+    return MALFORMED;
   }
+}
+
+/** Largest opened body the test control keeps as it came; a larger one is noted by its size. */
+const MAX_RECORDED_DATA = 16 * 1024;
+
+function recordable(data: Record<string, unknown>): unknown {
+  const size = JSON.stringify(data).length;
+  return size <= MAX_RECORDED_DATA ? data : { omitted: size };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function createApiHandler(ops: Operations, state: ServerState, control: TestControl) {
+export interface ApiHandlerOptions {
+  /** The test control, when it is on; without it no request is recorded and no fault applies. */
+  control?: TestControl | null;
+  replay?: ReplayGuard;
+}
+
+export function createApiHandler(ops: Operations, state: ServerState, options: ApiHandlerOptions = {}) {
+  const control = options.control ?? null;
+  const replay = options.replay ?? new ReplayGuard();
   return async (c: Context): Promise<Response> => {
     const address = parseAddress(c.req.path, ops);
     if (!address) return c.json({ error: 'Malformed address' }, 400);
     const found = ops.find(address.path);
     if (!found) return c.json({ error: 'Unknown operation' }, 404);
+    if (!found.params) return c.json({ error: 'Malformed address' }, 400);
     const who: Identity = { uuid: address.uuid, session: address.session };
 
-    const faults = control.take(who.uuid, address.path);
-    const seen: SeenRequest = control.record(who.uuid, {
+    const faults = control ? control.take(who.uuid, address.path) : [];
+    // Without test control nothing is kept of a request before its session is known.
+    const seen: SeenRequest = {
       path: address.path,
       session: who.session,
       faults: faults.map((f) => f.kind),
       headers: Object.fromEntries(['accept', 'x-platform', 'x-system-info', 'x-app-store'].map((h) => [h, c.req.header(h) ?? ''])),
-    });
+    };
+    control?.record(who.uuid, seen);
     const early = await earlyFault(c, faults);
     if (early) return early;
 
-    const body = await readFields(c);
-    if (!body) return c.json({ error: 'Malformed request body' }, 400);
-    const opened = openRequestBody(body.fields, { hmac: c.req.header('x-request-hmac'), nonce: c.req.header('x-request-nonce') }, who);
+    const body = await readFields(c, bodyLimitOf(found.op, isMultipart(c)));
+    if (!body.ok) return c.json({ error: body.error }, body.status);
+    const opened = await openRequestBodyAsync(body.fields, { hmac: c.req.header('x-request-hmac'), nonce: c.req.header('x-request-nonce') }, who);
     seen.files = body.files.map((f) => f.name);
     if (!opened.ok) {
       seen.hmac = opened.log === 'HMAC mismatch' ? 'mismatch' : 'none';
@@ -124,6 +194,8 @@ export function createApiHandler(ops: Operations, state: ServerState, control: T
       if (opened.log) console.warn(`[api] ${opened.log} on "${address.path}" from device ${createHash('sha256').update(who.uuid).digest('hex').slice(0, 8)}`);
       return c.json({ error: opened.error }, opened.status);
     }
+    if (opened.encrypted && opened.nonce && !replay.admit(opened.nonce)) return c.json({ error: 'Request already received' }, 400);
+    if (tooDeep(opened.data)) return c.json({ error: 'Request nested too deeply' }, 400);
     seen.encrypted = opened.encrypted;
     seen.hmac = opened.encrypted ? 'ok' : 'none';
     let data: Record<string, unknown> = isRecord(opened.data) ? { ...opened.data } : {};
@@ -132,11 +204,12 @@ export function createApiHandler(ops: Operations, state: ServerState, control: T
       const { client: _client, ...rest } = data;
       data = rest;
     }
-    seen.data = data;
 
     const userId = who.session === null ? undefined : state.sessions.get(who.session);
     const user = userId === undefined ? null : (state.users.get(userId) ?? null);
     if (found.op.auth && !user) return c.json({ error: 'Your session has ended', logout: true }, 401);
+    // Only what a known session (or an open operation) sent is kept, and no more than a little.
+    if (control) seen.data = recordable(data);
 
     const ctx: OpContext = { c, state, language: address.language, uuid: who.uuid, session: who.session, user, data, files: body.files, params: found.params };
     const result = await found.op.handler(ctx);
@@ -148,7 +221,9 @@ export function createApiHandler(ops: Operations, state: ServerState, control: T
     let reply: unknown = result.body;
     if (faults.some((f) => f.kind === 'encryptedData')) reply = encryptedDataReply(reply, who);
     if (opened.encrypted && opened.nonce && status >= 200 && status < 300 && result.seal !== false) {
-      reply = sealReply(reply, who, faults.some((f) => f.kind === 'badSeal') ? newNonce() : opened.nonce);
+      // The reply is sealed with the request's nonce, so with the key that opened the request.
+      if (faults.some((f) => f.kind === 'badSeal')) reply = sealReply(reply, who, newNonce());
+      else reply = opened.key ? { encrypted: true, data: sealWithKey(reply, opened.key) } : sealReply(reply, who, opened.nonce);
       seen.sealed = true;
     }
     return c.json(reply as object, status as 200);

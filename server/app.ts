@@ -1,7 +1,8 @@
 /**
  * The reference API and the built app on one origin. Requests go to
  * POST /api/{language}/{base64 uuid}/[{base64 session}/]{operation path} (see api_handler.ts);
- * the test control under /__control/ (see test_control.ts).
+ * the test control under /__control/ (see test_control.ts) and the test routes under /test/
+ * exist only with test control on (TEST_CONTROL=1), behind test_guard.ts.
  */
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -12,6 +13,7 @@ import { accountMediaRoutes } from './ops/account_profile.ts';
 import { allOperations } from './ops/index.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
+import { testControlEnabled, testRouteGuard } from './test_guard.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
@@ -22,19 +24,26 @@ export interface AppOptions {
   distDir: string;
   state?: ServerState;
   control?: TestControl;
+  /** Mount the test control and test routes; by default when TEST_CONTROL=1. */
+  testControl?: boolean;
 }
 
 export function createApp(options: AppOptions) {
   const state = options.state ?? createState();
   const ops = allOperations();
-  const control = options.control ?? new TestControl();
+  const testing = options.testControl ?? testControlEnabled();
+  const control = testing ? (options.control ?? new TestControl()) : null;
   const app = new Hono();
 
-  registerControlRoutes(app, control);
-  app.post('/api/*', createApiHandler(ops, state, control));
+  if (control) {
+    app.use('/__control/*', testRouteGuard);
+    app.use('/test/*', testRouteGuard);
+    registerControlRoutes(app, control);
+    registerTestRoutes(app, state);
+  }
+  app.post('/api/*', createApiHandler(ops, state, { control }));
 
   app.get('/health', (c) => c.text('ok'));
-  registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
   app.route('/media/account', accountMediaRoutes(state));
   app.route('/media', mediaRoutes());

@@ -7,7 +7,7 @@
  *   JSON text, the counter stepping only its low 32 bits;
  * - X-Request-HMAC: HMAC-SHA256 keyed with the password over {"data": package, "nonce"}.
  */
-import { createCipheriv, createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createHmac, pbkdf2, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
 
 const LEVELS: Record<string, { iterations: number; keyLength: number }> = {
   HIGH: { iterations: 10000, keyLength: 32 },
@@ -27,6 +27,14 @@ export function passwordFor(uuid: string, session: string | null): string {
 export function deriveKey(password: string, salt: string, nonce: string, level = 'MEDIUM'): Buffer {
   const { iterations, keyLength } = LEVELS[level] ?? LEVELS.MEDIUM!;
   return pbkdf2Sync(Buffer.from(password, 'utf8'), Buffer.from(nonce + salt, 'utf8'), iterations, keyLength, 'sha256');
+}
+
+/** deriveKey on the thread pool, so key derivation never holds up the event loop. */
+export function deriveKeyAsync(password: string, salt: string, nonce: string, level = 'MEDIUM'): Promise<Buffer> {
+  const { iterations, keyLength } = LEVELS[level] ?? LEVELS.MEDIUM!;
+  return new Promise((done, fail) => {
+    pbkdf2(Buffer.from(password, 'utf8'), Buffer.from(nonce + salt, 'utf8'), iterations, keyLength, 'sha256', (error, key) => (error ? fail(error) : done(key)));
+  });
 }
 
 /**
@@ -65,10 +73,15 @@ export function newNonce(): string {
 
 /** The package text of a value, sealed with this password, salt and nonce. */
 export function sealPackage(value: unknown, password: string, salt: string, nonce: string, level = 'MEDIUM', iv: Buffer = randomBytes(16)): string {
+  return sealWithKey(value, deriveKey(password, salt, nonce, level), iv);
+}
+
+/** The package text of a value under a key already derived (the key of the request being answered). */
+export function sealWithKey(value: unknown, key: Buffer, iv: Buffer = randomBytes(16)): string {
   const plain = Buffer.from(JSON.stringify(value), 'utf8');
   const padded = Buffer.alloc(Math.ceil(plain.length / 16) * 16);
   plain.copy(padded);
-  const ciphertext = ctr32(deriveKey(password, salt, nonce, level), iv, padded);
+  const ciphertext = ctr32(key, iv, padded);
   return JSON.stringify({ iv: iv.toString('hex'), ciphertext: ciphertext.toString('base64') });
 }
 
@@ -87,7 +100,12 @@ export function parsePackage(text: unknown): PackageParts | null {
 
 /** Opens a package; throws when it cannot be read as JSON (wrong key, nonce or text). */
 export function openPackage(parts: PackageParts, password: string, salt: string, nonce: string, level = 'MEDIUM'): unknown {
-  const plain = ctr32(deriveKey(password, salt, nonce, level), Buffer.from(parts.iv, 'hex'), Buffer.from(parts.ciphertext, 'base64'));
+  return openWithKey(parts, deriveKey(password, salt, nonce, level));
+}
+
+/** Opens a package with a key already derived; throws as openPackage does. */
+export function openWithKey(parts: PackageParts, key: Buffer): unknown {
+  const plain = ctr32(key, Buffer.from(parts.iv, 'hex'), Buffer.from(parts.ciphertext, 'base64'));
   let end = plain.length;
   while (end > 0 && plain[end - 1] === 0) end--;
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain.subarray(0, end)));
@@ -122,20 +140,55 @@ export function openRequestBody(
   headers: { hmac: string | undefined; nonce: string | undefined },
   who: Identity,
 ): OpenedBody {
+  const checked = checkRequestBody(fields, headers, who);
+  if (checked.kind !== 'sealed') return checked.result;
+  try {
+    return { ok: true, encrypted: true, nonce: checked.nonce, data: openPackage(checked.parts, passwordFor(who.uuid, who.session), who.uuid, checked.nonce) };
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+export type OpenedWithKey = OpenedBody & { key?: Buffer };
+
+/**
+ * openRequestBody with one key derivation, off the event loop: the key it answers for an
+ * encrypted request also seals the reply (the reply uses the request's nonce, so the same key).
+ */
+export async function openRequestBodyAsync(
+  fields: Record<string, unknown>,
+  headers: { hmac: string | undefined; nonce: string | undefined },
+  who: Identity,
+): Promise<OpenedWithKey> {
+  const checked = checkRequestBody(fields, headers, who);
+  if (checked.kind !== 'sealed') return checked.result;
+  const key = await deriveKeyAsync(passwordFor(who.uuid, who.session), who.uuid, checked.nonce);
+  try {
+    return { ok: true, encrypted: true, nonce: checked.nonce, data: openWithKey(checked.parts, key), key };
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+const UNREADABLE: OpenedBody = { ok: false, status: 400, error: 'Request cannot be opened', log: 'undecryptable payload' };
+
+type CheckedBody = { kind: 'done'; result: OpenedBody } | { kind: 'sealed'; parts: PackageParts; nonce: string };
+
+/** The checks before opening: the body's form, the nonce's form and the HMAC. */
+function checkRequestBody(
+  fields: Record<string, unknown>,
+  headers: { hmac: string | undefined; nonce: string | undefined },
+  who: Identity,
+): CheckedBody {
   const encrypted = fields.encrypted === true || fields.encrypted === 'true';
-  if (!encrypted) return { ok: true, encrypted: false, nonce: null, data: fields };
+  if (!encrypted) return { kind: 'done', result: { ok: true, encrypted: false, nonce: null, data: fields } };
   const parts = parsePackage(fields.data);
   const nonce = headers.nonce;
   if (!parts || typeof nonce !== 'string' || !/^[0-9a-f]{64}$/.test(nonce)) {
-    return { ok: false, status: 400, error: 'Malformed encrypted request' };
+    return { kind: 'done', result: { ok: false, status: 400, error: 'Malformed encrypted request' } };
   }
-  const password = passwordFor(who.uuid, who.session);
-  if (!hmacMatches(headers.hmac, packageHmac(parts, nonce, password))) {
-    return { ok: false, status: 400, error: 'Request signature mismatch', log: 'HMAC mismatch' };
+  if (!hmacMatches(headers.hmac, packageHmac(parts, nonce, passwordFor(who.uuid, who.session)))) {
+    return { kind: 'done', result: { ok: false, status: 400, error: 'Request signature mismatch', log: 'HMAC mismatch' } };
   }
-  try {
-    return { ok: true, encrypted: true, nonce, data: openPackage(parts, password, who.uuid, nonce) };
-  } catch {
-    return { ok: false, status: 400, error: 'Request cannot be opened', log: 'undecryptable payload' };
-  }
+  return { kind: 'sealed', parts, nonce };
 }

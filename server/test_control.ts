@@ -9,6 +9,7 @@
  *   DELETE /__control/scenarios?uuid=…  → forgets that UUID's scenarios and requests
  */
 import type { Hono } from 'hono';
+import { tooDeep } from './input_checks.ts';
 
 export const FAULT_KINDS = [
   /** Wait `value` ms (default 2000) before answering normally. */
@@ -55,6 +56,8 @@ export interface SeenRequest {
 }
 
 const MAX_SEEN = 100;
+/** Requests kept over all UUIDs together; past it the UUID recorded longest ago is forgotten. */
+export const MAX_SEEN_TOTAL = 2000;
 
 export class TestControl {
   private readonly scenarios = new Map<string, Scenario[]>();
@@ -76,12 +79,30 @@ export class TestControl {
     return taken;
   }
 
+  private seenTotal = 0;
+
   record(uuid: string, request: SeenRequest): SeenRequest {
     const list = this.seen.get(uuid) ?? [];
     list.push(request);
-    if (list.length > MAX_SEEN) list.shift();
+    this.seenTotal += 1;
+    if (list.length > MAX_SEEN) {
+      list.shift();
+      this.seenTotal -= 1;
+    }
+    // Re-inserted, so the map's order runs from the UUID heard from longest ago.
+    this.seen.delete(uuid);
     this.seen.set(uuid, list);
+    while (this.seenTotal > MAX_SEEN_TOTAL) {
+      const [oldest, requests] = this.seen.entries().next().value!;
+      this.seen.delete(oldest);
+      this.seenTotal -= requests.length;
+    }
     return request;
+  }
+
+  /** UUIDs with recorded requests (the record's bound is tested through it). */
+  get recordedDevices(): number {
+    return this.seen.size;
   }
 
   requests(uuid: string): SeenRequest[] {
@@ -90,14 +111,17 @@ export class TestControl {
 
   forget(uuid: string): void {
     this.scenarios.delete(uuid);
+    this.seenTotal -= this.seen.get(uuid)?.length ?? 0;
     this.seen.delete(uuid);
   }
 }
 
 export function registerControlRoutes(app: Hono, control: TestControl): void {
   app.post('/__control/scenarios', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as Partial<Scenario & { uuid: string }> | null;
-    if (!body || typeof body.uuid !== 'string' || typeof body.path !== 'string' || !FAULT_KINDS.includes(body.kind as FaultKind)) {
+    const parsed: unknown = await c.req.json().catch(() => null);
+    const body = parsed && typeof parsed === 'object' && !tooDeep(parsed) ? (parsed as Partial<Scenario & { uuid: string }>) : null;
+    const valueOk = body?.value === undefined || typeof body.value === 'string' || typeof body.value === 'number';
+    if (!body || !valueOk || typeof body.uuid !== 'string' || typeof body.path !== 'string' || !FAULT_KINDS.includes(body.kind as FaultKind)) {
       return c.json({ error: 'Expected {uuid, path, kind, times?, value?}', kinds: FAULT_KINDS }, 400);
     }
     const times = Number.isInteger(body.times) && (body.times as number) > 0 ? (body.times as number) : 1;

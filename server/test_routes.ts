@@ -4,12 +4,15 @@
  *   POST /test/user-flags    {user_id, app_version?, inside_notifications?, silent_action?, energy?, coins?,
  *                             frozen_energy?, membership? (null removes it)}
  *                            sets fields of a user's record; `silent_action` rides on its next ping
+ *   POST /test/login-wait    {phone}: the number may ask for a new sign-in code at once
  *   GET  /test/records?user= → what reached the server for that user (feedback, checkouts, orders,
  *                              push registrations)
  */
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { servicesState, type SilentActionPair } from './services_state.ts';
+import { tooDeep } from './input_checks.ts';
+import { clearCodeWait } from './login_guard.ts';
 import { seedUser, type ServerState } from './state.ts';
 
 export function registerTestRoutes(app: Hono, state: ServerState): void {
@@ -23,8 +26,11 @@ export function registerTestRoutes(app: Hono, state: ServerState): void {
   });
 
   app.post('/test/user-flags', async (c) => {
-    const flags = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-    const user = state.users.get(Number(flags.user_id ?? 1));
+    const parsed: unknown = await c.req.json().catch(() => null);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || tooDeep(parsed)) return c.json({ error: 'Expected a record of flags' }, 400);
+    const flags = parsed as Record<string, unknown>;
+    if (flags.user_id !== undefined && !Number.isInteger(flags.user_id)) return c.json({ error: 'Malformed field "user_id"' }, 400);
+    const user = state.users.get((flags.user_id as number | undefined) ?? 1);
     if (!user) return c.json({ error: 'No such user' }, 404);
     if (typeof flags.app_version === 'string') user.more.app_version = flags.app_version;
     if (Array.isArray(flags.inside_notifications)) user.inside_notifications = flags.inside_notifications as typeof user.inside_notifications;
@@ -34,6 +40,14 @@ export function registerTestRoutes(app: Hono, state: ServerState): void {
     if (flags.membership === null) delete user.membership;
     else if (typeof flags.membership === 'object') user.membership = flags.membership as typeof user.membership;
     if (Array.isArray(flags.silent_action)) servicesState(state).pendingSilentActions.set(user.id, flags.silent_action as SilentActionPair[]);
+    return c.json({ status: true });
+  });
+
+  app.post('/test/login-wait', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const phone = body && typeof body === 'object' ? (body as Record<string, unknown>).phone : undefined;
+    if (typeof phone !== 'string') return c.json({ error: 'Expected {phone}' }, 400);
+    clearCodeWait(state, phone);
     return c.json({ status: true });
   });
 

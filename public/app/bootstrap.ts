@@ -17,7 +17,7 @@ import { nativeBridge } from '../dependencies/native/bridge.ts';
 import { platform } from '../dependencies/omnikit/detect.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { setI18n, t, type I18nTable } from '../dependencies/functions/i18n.ts';
-import { getStorage } from '../dependencies/functions/storage.ts';
+import { getStorage, removeStorage } from '../dependencies/functions/storage.ts';
 import { getURLBasePath } from '../dependencies/functions/text.ts';
 import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSession, sessionStorageKey } from '../dependencies/functions/system.ts';
 import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
@@ -144,7 +144,10 @@ export async function bootstrap(): Promise<BootResult | null> {
   const deviceInfo = await nativeDevice();
 
   const apiSessionStorageKey = sessionStorageKey(systemInfo);
-  const session = restoreStoredSession(await getStorage(apiSessionStorageKey));
+  const storedSession: unknown = await getStorage(apiSessionStorageKey);
+  const session = restoreStoredSession(storedSession);
+  // A stored value that is no token is dropped, so the start goes to sign-in.
+  if (session === null && storedSession !== null) await removeStorage(apiSessionStorageKey);
 
   store.set(
     'config',

@@ -11,11 +11,12 @@ import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
 import { seedUser, type ServerState, type ServerUser } from '../state.ts';
 import { profileChanges } from './account_profile.ts';
+import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
+import { scalarText } from '../input_checks.ts';
 
 export const DEV_CODE = '1234';
 /** Seconds before the client may ask for a new code. */
 export const CODE_TIMEOUT = 120;
-const MAX_ATTEMPTS = 5;
 /** What a sign-in session maps to in the session table: no user yet. */
 const NO_USER = 0;
 
@@ -24,7 +25,8 @@ const MESSAGES = {
   badNumber: { en: 'The phone number is not valid', fa: 'شماره موبایل درست نیست' },
   wrongCode: { en: 'The code is not correct', fa: 'کد درست نیست' },
   expired: { en: 'This code has expired, ask for a new one', fa: 'این کد منقضی شده است، کد تازه بخواه' },
-  tooMany: { en: 'Too many wrong codes, ask for a new one', fa: 'کد نادرست زیادی وارد شد، کد تازه بخواه' },
+  tooMany: { en: 'Too many wrong codes, try again later', fa: 'کد نادرست زیادی وارد شد، بعداً دوباره امتحان کن' },
+  wait: { en: 'Please wait before asking for a new code', fa: 'پیش از درخواست کد تازه کمی صبر کن' },
   welcome: { en: 'Welcome', fa: 'خوش اومدی' },
   badName: { en: 'Please enter the fields correctly', fa: 'لطفاً فیلدها را درست وارد کن' },
   badReferral: { en: 'Referral code is invalid', fa: 'کد معرف نامعتبر است' },
@@ -40,7 +42,7 @@ function token(prefix: string): string {
 }
 
 /** The user records keep Iranian numbers as their national digits, others with the dial code. */
-function phoneKey(dial: string, digits: string): string {
+export function phoneKey(dial: string, digits: string): string {
   return dial === '+98' ? digits : dial + digits;
 }
 
@@ -65,6 +67,8 @@ function login(ctx: OpContext): OpResult {
     return { status: 400, body: { status: false, message: say(ctx, 'badNumber') } };
   }
   const phone = phoneKey(dial, digits);
+  const wait = takeCodeSlot(ctx.state, phone, CODE_TIMEOUT);
+  if (wait > 0) return { status: 429, body: { status: false, message: say(ctx, 'wait'), timeout: wait } };
   // A new code replaces the sign-ins still waiting for this number. Their sessions stay known
   // (without a user), so a late check with one of them is told that its code has expired.
   for (const [session, pending] of ctx.state.pendingLogins) {
@@ -89,12 +93,14 @@ function login(ctx: OpContext): OpResult {
 function verify(ctx: OpContext): OpResult {
   const pending = ctx.session === null ? undefined : ctx.state.pendingLogins.get(ctx.session);
   if (!pending || ctx.session === null) return { status: 410, body: { status: false, message: say(ctx, 'expired') } };
-  if (pending.attempts >= MAX_ATTEMPTS) return { status: 429, body: { status: false, message: say(ctx, 'tooMany') } };
-  const code = typeof ctx.data.code === 'string' || typeof ctx.data.code === 'number' ? String(ctx.data.code) : '';
+  if (tooManyWrongCodes(ctx.state, pending.phone)) return { status: 429, body: { status: false, message: say(ctx, 'tooMany') } };
+  const code = scalarText(ctx.data.code, 16) ?? '';
   if (code !== pending.code) {
     pending.attempts += 1;
+    countWrongCode(ctx.state, pending.phone);
     return { status: 422, body: { status: false, message: say(ctx, 'wrongCode') } };
   }
+  clearWrongCodes(ctx.state, pending.phone);
   ctx.state.pendingLogins.delete(ctx.session);
   let user = userByPhone(ctx.state, pending.phone);
   if (!user) {

@@ -6,6 +6,8 @@
  */
 import type { OpContext, OpResult } from './registry.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
+import { spendEnergy } from '../energy.ts';
+import { checkUpload } from '../upload_checks.ts';
 
 /** A text message holding this adds the media samples to the conversation. */
 export const MEDIA_TRIGGER = '#media';
@@ -22,7 +24,6 @@ export interface MediaMessage {
 /** The part of a conversation these operations use. */
 export interface MediaConversation {
   messages: Array<{ id: number }>;
-  energy: number;
   nextId: number;
 }
 
@@ -80,11 +81,13 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
   if (!file || !KINDS.has(type)) return { status: 400, body: { status: false, error: 'Malformed upload' } };
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const contentType = type === 'voice' ? 'audio/wav' : file.type || 'application/octet-stream';
+  const checked = checkUpload(type, file.type, bytes);
+  if (!checked.ok) return { status: 415, body: { status: false, error: checked.error } };
   // Voice messages are labelled WAV whatever the recorder made; the name follows the label, so the
   // client finds its saved copy again under the name of the address.
+  const contentType = checked.type;
   const given = file.name || `${type}-upload`;
-  const path = keepUpload(bytes, contentType, type === 'voice' ? given.replace(/\.[^./]*$/, '') + '.wav' : given);
+  const path = keepUpload(bytes, contentType, type === 'voice' ? given.replace(/\.[^./]*$/, '') + '.wav' : given, ctx.user?.id ?? 0);
   const name = path.slice(path.lastIndexOf('/') + 1);
   const src = mediaAddress(originOf(ctx), path);
   const data: Record<string, unknown> = { src, name, fileName: name, contentType };
@@ -92,7 +95,6 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
   if (seconds !== undefined) data.duration = seconds;
   if (type === 'image') data.compress = { src };
 
-  conversation.energy = Math.max(0, conversation.energy - 1);
   const user: MediaMessage = { id: conversation.nextId++, from: 'user', type, text, data };
   const what = type === 'voice' ? 'voice message' : type === 'image' ? 'picture' : 'file';
   const answer: MediaMessage = {
@@ -103,7 +105,9 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
     data: {},
   };
   conversation.messages.push(user, answer);
-  return { body: { status: true, energy: conversation.energy, message: { ...answer, ids: { user: user.id, assistant: answer.id } } } };
+  // The answer is ready: only now does it cost energy.
+  const energy = ctx.user ? spendEnergy(ctx.user) : undefined;
+  return { body: { status: true, energy, message: { ...answer, ids: { user: user.id, assistant: answer.id } } } };
 }
 
 /** "chatbot/delete" {ids}: removes those messages of the conversation. */

@@ -2,8 +2,9 @@
  * The chat operations of the reference API: a deterministic assistant ("chatbot/send") and the
  * paged history ("chatbot/messages/:page", newest page first, rows oldest first, 30 a page).
  *
- * Each device (user and UUID) has a conversation of its own, seeded with the same history and
- * its own energy, so parallel test runs never see each other's messages or balances.
+ * Each device (user and UUID) has a conversation of its own, seeded with the same history, so
+ * parallel test runs never see each other's messages. Energy is the user's one balance
+ * (energy.ts), spent only once an answer is ready.
  *
  * Words in a message choose the outcome, so every branch of the client can be reached:
  * see CHAT_TRIGGERS.
@@ -12,9 +13,14 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { SEED_HISTORY_SIZE, seedChatHistory, type SeedMessage } from '../seed/chat_history.ts';
 import { deleteMessages, MEDIA_TRIGGER, mediaSamples, mediaSend } from './chat_media.ts';
+import { CHAT_UPLOAD_LIMIT } from '../chat_media_files.ts';
+import { spendEnergy } from '../energy.ts';
+import { badField, scalarText } from '../input_checks.ts';
+
+/** Longest chat message text, in characters. */
+export const CHAT_TEXT_LIMIT = 20_000;
 
 export const CHAT_PAGE_SIZE = 30;
-export const CHAT_START_ENERGY = 120;
 
 export const CHAT_TRIGGERS = {
   /** A reply without `energy`. */
@@ -42,7 +48,6 @@ interface ChatMessageRecord extends Omit<SeedMessage, 'from' | 'reply'> {
 
 interface Conversation {
   messages: ChatMessageRecord[];
-  energy: number;
   nextId: number;
   /** How often each flaky text has been sent. */
   attempts: Map<string, number>;
@@ -52,7 +57,7 @@ const conversations = new WeakMap<ServerState, Map<string, Conversation>>();
 
 export function newConversation(size = SEED_HISTORY_SIZE): Conversation {
   const messages = seedChatHistory(size);
-  return { messages, energy: CHAT_START_ENERGY, nextId: messages.length + 1, attempts: new Map() };
+  return { messages, nextId: messages.length + 1, attempts: new Map() };
 }
 
 /** The conversations of one server state by device key (user id and UUID). */
@@ -115,7 +120,13 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
   // Voice messages and pictures come as multipart uploads with the file in the part "file[]".
   if (ctx.files.length > 0) return mediaSend(ctx, conversation);
   const text = ctx.data.text;
-  if (typeof text !== 'string') return { status: 400, body: { status: false, error: 'Malformed message' } };
+  if (typeof text !== 'string' || text.length > CHAT_TEXT_LIMIT) return { status: 400, body: { status: false, error: 'Malformed message' } };
+  // The id of the message replied to, a number or a text.
+  const replyField = ctx.data.reply;
+  const replyId = replyField === undefined || replyField === null ? null : scalarText(replyField, 64);
+  if (replyId === null && replyField !== undefined && replyField !== null) return badField('reply');
+  const quote = ctx.data.quote;
+  if (quote !== undefined && typeof quote !== 'string') return badField('quote');
   if (has(text, CHAT_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
   if (has(text, CHAT_TRIGGERS.serverError)) return { status: 500, body: { error: 'The assistant could not answer right now' } };
   if (has(text, CHAT_TRIGGERS.messageOnly)) return { status: 500, body: { message: 'Something went wrong on our side' } };
@@ -127,9 +138,7 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
     if (seen === 0) return { status: 500, body: { error: 'A passing failure, please retry' } };
   }
 
-  conversation.energy = Math.max(0, conversation.energy - 1);
-  const replyId = ctx.data.reply;
-  const replied = conversation.messages.find((m) => m.id === Number(replyId));
+  const replied = replyId === null ? undefined : conversation.messages.find((m) => String(m.id) === replyId);
   const user: ChatMessageRecord = {
     id: conversation.nextId++,
     from: 'user',
@@ -137,16 +146,18 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
     text,
     data: {},
     ...(replied ? { reply: { ...replied, reply: undefined } } : {}),
-    ...(typeof ctx.data.quote === 'string' ? { quote: ctx.data.quote } : {}),
+    ...(typeof quote === 'string' ? { quote } : {}),
   };
   const answer: ChatMessageRecord = { id: conversation.nextId++, from: 'assistant', type: 'text', text: assistantAnswer(text), data: {} };
   conversation.messages.push(user, answer);
   if (has(text, MEDIA_TRIGGER)) mediaSamples(conversation, new URL(ctx.c.req.url).origin);
 
-  if (has(text, CHAT_TRIGGERS.noMessage)) return { body: { status: true, energy: conversation.energy } };
+  // The answer is ready: only now does it cost energy.
+  const energy = spendEnergy(ctx.user!);
+  if (has(text, CHAT_TRIGGERS.noMessage)) return { body: { status: true, energy } };
   const message = { ...answer, ids: { user: user.id, assistant: answer.id } };
   const body: Record<string, unknown> = { status: true, message };
-  if (!has(text, CHAT_TRIGGERS.noEnergy)) body.energy = conversation.energy;
+  if (!has(text, CHAT_TRIGGERS.noEnergy)) body.energy = energy;
   return { body };
 }
 
@@ -160,7 +171,7 @@ function messages(ctx: OpContext): OpResult {
 }
 
 export function registerChatbot(ops: Operations): void {
-  ops.add('chatbot/send', send);
+  ops.add('chatbot/send', send, { uploadLimit: CHAT_UPLOAD_LIMIT + 64 * 1024 });
   ops.add('chatbot/messages/:page', messages);
   ops.add('chatbot/delete', (ctx) => deleteMessages(ctx, conversationOf(ctx)));
 }

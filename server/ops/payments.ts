@@ -5,6 +5,8 @@
  */
 import type { OpContext, Operations } from './registry.ts';
 import { servicesState } from '../services_state.ts';
+import { creditEnergy } from '../energy.ts';
+import { scalarText } from '../input_checks.ts';
 
 /** The one promo code: 20 % off. */
 export const PROMO_CODE = 'CORVELA20';
@@ -89,7 +91,7 @@ export function registerPayments(ops: Operations): void {
   });
 
   ops.add('payment/coupon', (ctx) => {
-    const amount = Number(ctx.data.amount);
+    const amount = typeof ctx.data.amount === 'number' || typeof ctx.data.amount === 'string' ? Number(ctx.data.amount) : NaN;
     const reduced = Number.isFinite(amount) && amount > 0 ? couponAmount(amount, ctx.data.coupon) : null;
     if (reduced === null) return { body: { status: 404, message: texts(ctx).badCoupon } };
     return { body: { status: 200, amount: reduced, code: PROMO_CODE } };
@@ -104,7 +106,7 @@ export function registerPayments(ops: Operations): void {
     let energy: number;
     let amount: number;
     if (data.type === 'custom_energy') {
-      energy = Number(data.energy);
+      energy = typeof data.energy === 'number' ? data.energy : NaN;
       if (!Number.isInteger(energy) || energy < CUSTOM.min || energy > CUSTOM.max || 'plan' in data) return refuse;
       amount = energy * CUSTOM.price_per_unit;
     } else if (data.type === 'timed_energy') {
@@ -125,7 +127,7 @@ export function registerPayments(ops: Operations): void {
 
   ops.add('payment/verify', (ctx) => {
     const services = servicesState(ctx.state);
-    const code = String(ctx.data.order ?? '');
+    const code = scalarText(ctx.data.order ?? '', 64) ?? '';
     const order = services.orders.get(code);
     if (!order || order.userId !== ctx.user!.id) {
       return { body: { status: 400, code, date_format: dateText(new Date()), description_payment_error: texts(ctx).notPaid } };
@@ -133,7 +135,7 @@ export function registerPayments(ops: Operations): void {
     if (!order.paid) {
       // The gateway's confirmation: the energy is credited once.
       order.paid = true;
-      ctx.user!.energy += order.energy;
+      creditEnergy(ctx.user!, order.energy);
     }
     return { body: { status: 200, code, date_format: dateText(order.createdAt) } };
   });

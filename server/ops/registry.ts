@@ -4,6 +4,7 @@
  */
 import type { Context } from 'hono';
 import type { ServerState, ServerUser } from '../state.ts';
+import { safeDecode } from '../input_checks.ts';
 
 export interface OpContext {
   c: Context;
@@ -32,31 +33,42 @@ export interface Operation {
   path: string;
   /** The operation needs a signed-in session. */
   auth: boolean;
+  /** Largest multipart body, in bytes, when the operation takes uploads (else the API's default). */
+  uploadLimit?: number;
   handler: OpHandler;
+}
+
+export interface OperationOptions {
+  auth?: boolean;
+  uploadLimit?: number;
 }
 
 export class Operations {
   private readonly list: Operation[] = [];
 
-  add(path: string, handler: OpHandler, options: { auth?: boolean } = {}): void {
-    this.list.push({ path, handler, auth: options.auth ?? true });
+  add(path: string, handler: OpHandler, options: OperationOptions = {}): void {
+    this.list.push({ path, handler, auth: options.auth ?? true, ...(options.uploadLimit !== undefined ? { uploadLimit: options.uploadLimit } : {}) });
   }
 
-  find(path: string): { op: Operation; params: Record<string, string> } | null {
+  /** The operation of a path; `params` is null when a segment is not a valid percent-encoding. */
+  find(path: string): { op: Operation; params: Record<string, string> | null } | null {
     const parts = path.split('/');
     for (const op of this.list) {
       const want = op.path.split('/');
       if (want.length !== parts.length) continue;
       const params: Record<string, string> = {};
+      let malformed = false;
       const ok = want.every((w, i) => {
         const got = parts[i] ?? '';
         if (w.startsWith(':')) {
-          params[w.slice(1)] = decodeURIComponent(got);
+          const decoded = safeDecode(got);
+          if (decoded === null) malformed = true;
+          params[w.slice(1)] = decoded ?? '';
           return got !== '';
         }
         return w === got;
       });
-      if (ok) return { op, params };
+      if (ok) return { op, params: malformed ? null : params };
     }
     return null;
   }

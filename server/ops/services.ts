@@ -5,6 +5,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import type { Operations } from './registry.ts';
 import { encryptedDataReply } from '../protocol.ts';
+import { numberField } from '../input_checks.ts';
 import { servicesState } from '../services_state.ts';
 
 function vapidPublicKey(): string {
@@ -24,9 +25,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function registerServices(ops: Operations): void {
   ops.add('app/feedback/submit', ({ state, user, data, language }) => {
     servicesState(state).feedback.push({ userId: user!.id, kind: 'submit', data: { ...data } });
-    const rate = Number(data.rate);
+    const rate = numberField(data, 'rate');
     const fromStore = data.feedback_appstore === true;
-    const ok = fromStore || (Number.isInteger(rate) && rate >= 1 && rate <= 5 && typeof data.text === 'string' && data.text.trim().length >= 10);
+    const ok = fromStore || (rate !== null && Number.isInteger(rate) && rate >= 1 && rate <= 5 && typeof data.text === 'string' && data.text.trim().length >= 10);
     if (!ok) return { body: { status: false, error: language === 'fa' ? 'نظرت کامل نیست.' : 'Your feedback is incomplete.' } };
     return { body: { status: true } };
   });

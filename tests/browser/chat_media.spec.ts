@@ -9,15 +9,15 @@ test.beforeEach(async ({ context }) => {
 });
 
 /** Sends the trigger that gives the conversation its media samples, then opens the chat again. */
-async function chatWithMedia(page: Page): Promise<{ uuid: string }> {
-  const { uuid } = await openMediaChat(page);
+async function chatWithMedia(page: Page): Promise<{ uuid: string; session: string }> {
+  const { uuid, session } = await openMediaChat(page);
   await page.locator('.message-input').fill(`Please add ${MEDIA_TRIGGER}`);
   await page.locator('#send-message').click();
   await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
-  await openMediaChat(page, { uuid });
+  await openMediaChat(page, { uuid, session });
   await expect(mediaBubbles(page)).toHaveCount(3);
   await settled(page);
-  return { uuid };
+  return { uuid, session };
 }
 
 /** Every text an element's `.progress-text` showed while the page ran. */
@@ -120,7 +120,7 @@ test('a failed image upload shows the up arrow; the arrow sends the same request
 });
 
 test('a received voice message downloads, plays with a waveform, and is played from its saved copy after a reload', async ({ page }) => {
-  const { uuid } = await chatWithMedia(page);
+  const { uuid, session } = await chatWithMedia(page);
   const transfers = watchRequests(page, /voice-45s\.wav$/, 'GET');
   const voice = bubbleWith(page, '.message-audio', 'Voice Message');
   await expect(voice.locator('.control .download')).toBeVisible();
@@ -135,7 +135,7 @@ test('a received voice message downloads, plays with a waveform, and is played f
   await expect(voice.locator('.control .pause')).toBeVisible();
   await expect(voice.locator('.time')).not.toHaveText('00:45');
 
-  await openMediaChat(page, { uuid });
+  await openMediaChat(page, { uuid, session });
   const again = bubbleWith(page, '.message-audio', 'Voice Message');
   await expect(again.locator('.control.playable .play')).toBeVisible();
   await again.locator('.control').click();
@@ -166,7 +166,7 @@ test('90 s of audio gets a slider; starting a second player pauses the first', a
 
 test.describe('selection', () => {
   test('three selected, one without an id: the dialog asks about two, and all three go after the delete', async ({ page }) => {
-    const { uuid } = await openMediaChat(page);
+    const { uuid, session } = await openMediaChat(page);
     // An error answer has no id.
     await page.locator('.message-input').fill('#explode please');
     await page.locator('#send-message').click();
@@ -195,7 +195,7 @@ test.describe('selection', () => {
     await expect(page.locator('chat-controls')).toHaveCount(0);
     expect(deletes.count()).toBe(1);
 
-    await openMediaChat(page, { uuid });
+    await openMediaChat(page, { uuid, session });
     await expect(bubbleWith(page, '.text', 'Answer 74')).toHaveCount(0);
   });
 

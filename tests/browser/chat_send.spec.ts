@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CHAT_TRIGGERS } from '../../server/ops/chatbot.ts';
 import { openChat, watchRequests } from './helpers/chat_page.ts';
+import { newUser } from './helpers/services.ts';
 
 const lastAnswer = (page: Page) => page.locator('.chat-body > .bot-message:not(.thinking)').last();
 
@@ -106,8 +107,10 @@ test('HTTP 402 shows "Boost Energy", which opens the energy purchase and sends n
   expect(sends.count()).toBe(1);
 });
 
-test('the energy balance follows a reply only when the reply carries energy', async ({ page }) => {
-  await openChat(page, { energy: 999 });
+test('the energy balance follows a reply only when the reply carries energy', async ({ page, request }) => {
+  // A user of its own: the balance is the user's, shared by every device and test that signs in as them.
+  const user = await newUser(request, { energy: 500 });
+  await openChat(page, { energy: 999, session: user.session });
   await expect(page.locator('.chat-body > .message')).toHaveCount(30);
   const energy = () =>
     page.evaluate(async () => {
@@ -121,8 +124,8 @@ test('the energy balance follows a reply only when the reply carries energy', as
 
   await sendText(page, 'second');
   await expect(lastAnswer(page)).toContainText('You wrote: second');
-  // The device's conversation starts at 120 energy; two answers cost one each.
-  await expect.poll(energy).toBe(118);
+  // The user's one balance on the server, 500, less one for each of the two answers.
+  await expect.poll(energy).toBe(498);
 });
 
 test('the attachment picker takes allowed files only and shows what is pending', async ({ page }) => {

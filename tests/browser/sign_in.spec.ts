@@ -30,6 +30,11 @@ async function askForCode(page: Page, typed: string): Promise<void> {
   await expect(codePage(page)).toBeVisible();
 }
 
+/** The server lets a number have one code per timeout by its own clock; the tests move only the page's. */
+async function allowNewCode(page: Page, phone: string): Promise<void> {
+  expect((await page.request.post('/test/login-wait', { data: { phone } })).ok()).toBe(true);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   await codePage(page).locator('.login-code-box').first().click();
   await page.keyboard.type(code);
@@ -191,7 +196,8 @@ test.describe('sign-in flow against the reference API', () => {
     await page.clock.install();
     const logins = countRequests(page, 'user/login');
     await chooseLanguage(page);
-    await askForCode(page, newPhone());
+    const phone = newPhone();
+    await askForCode(page, phone);
     const row = codePage(page).locator('.login-countdown');
     const resend = codePage(page).locator('.login-resend');
     await expect(row).toBeVisible();
@@ -205,6 +211,7 @@ test.describe('sign-in flow against the reference API', () => {
     expect(logins()).toBe(1);
     const historyLength = await page.evaluate(() => history.length);
 
+    await allowNewCode(page, phone);
     await resend.click();
     await expect.poll(logins).toBe(2);
     await expect(codePage(page).locator('.login-countdown')).toBeVisible();
@@ -230,12 +237,14 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(codePage(page)).toHaveCount(0);
 
     // Sent again: a new code page; its phone display shows the number page without history.
+    await allowNewCode(page, phone);
     await askForCode(page, phone);
     const entries = await page.evaluate(() => history.length);
     await codePage(page).locator('.login-phone-display').click();
     await expect(numberPage(page)).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await numberPage(page).locator('.login-phone').pressSequentially(phone);
+    await allowNewCode(page, phone);
     await numberPage(page).locator('.login-send').click();
     await expect(codePage(page)).toBeVisible();
 

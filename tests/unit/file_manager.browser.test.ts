@@ -3,6 +3,7 @@ import { FileManager } from '../../public/app/imports/FileManager.ts';
 import { createResponse, formatBytes, timestamp } from '../../public/app/imports/file_response.ts';
 import { setNativeBridge } from '../../public/dependencies/native/bridge.ts';
 import { useBrowserFiles } from './fakes/setup.ts';
+import { store } from '../../public/app/imports/store.ts';
 
 afterEach(() => setNativeBridge(null));
 
@@ -95,6 +96,41 @@ describe('browser file store', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'storage');
     }
+  });
+
+  describe('room for a write', () => {
+    const withFree = (free: number) =>
+      Object.defineProperty(navigator, 'storage', { configurable: true, value: { estimate: async () => ({ quota: free + 5, usage: 5 }) } });
+    afterEach(() => Reflect.deleteProperty(navigator, 'storage'));
+    // A small reserve keeps the files small; the rule is the same as at 100 MiB.
+    const reserve = 1000;
+    const big = reserve + 10;
+
+    it.each([
+      ['createFile', (fm: FileManager) => fm.createFile('Corvela/big.bin', new Uint8Array(big + 1))],
+      ['appendFile', (fm: FileManager) => fm.appendFile('Corvela/Documents/a.txt', 'more')],
+      ['copy', (fm: FileManager) => fm.copy('Corvela/Documents/a.txt', 'Corvela/Audio/a.txt')],
+      ['move', (fm: FileManager) => fm.move('Corvela/Documents/a.txt', 'Corvela/Audio/a.txt')],
+    ])('%s answers 507 when the free space does not hold what it writes, and writes once it does', async (_name, write) => {
+      const fm = await ready();
+      store.set('config.filemanager.MIN_REQUIRED_SPACE', reserve);
+      // A file of its own size (the store records `size`) beside the reserve.
+      await fm.createFile('Corvela/Documents/a.txt', new Uint8Array(big));
+      withFree(big);
+      expect((await write(fm)).status.code).toBe(507);
+      withFree(big + 10);
+      expect((await write(fm)).status.code).toBe(200);
+    });
+
+    it('a write refused by the quota is the storage-full failure with its message', async () => {
+      const fm = await ready();
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      const answer = await fm.createFile('Corvela/q.txt', 'x').catch((failure: unknown) => failure as Awaited<ReturnType<FileManager['createFile']>>);
+      expect(answer.status).toMatchObject({ code: 507, message: 'Storage is full' });
+      expect(answer.error?.message).toBe('Error creating file: Storage is full');
+    });
   });
 
   it('a database that cannot be opened fails init with its message', async () => {

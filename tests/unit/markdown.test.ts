@@ -65,6 +65,21 @@ describe('markdown of hostile input', () => {
     expect(out).toContain('rel="noopener noreferrer"');
   });
 
+  it.each([
+    ['x1:foo', false],
+    ['intent1://scan/#Intent;end', false],
+    ['ms-settings2:privacy', false],
+    ['file:///etc/passwd', false],
+    ['HTTPS://example.com', true],
+    ['tel:+989120000000', true],
+    ['a/b:c', true],
+    ['?q=1:2', true],
+  ])('a link to %s is kept: %s', (href, kept) => {
+    const box = document.createElement('div');
+    box.innerHTML = markdown(`<a href="${href}">x</a>`);
+    expect(box.querySelector('a')?.getAttribute('href') ?? null).toBe(kept ? href : null);
+  });
+
   it('answers empty markup for no text', () => {
     expect(markdown(undefined as never)).toBe('');
   });

@@ -14,3 +14,31 @@ describe('notice descriptions', () => {
     expect(links[1]?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 });
+
+describe('notice descriptions under the chat allow-list', () => {
+  const shown = (markup: string) => {
+    const holder = document.createElement('div');
+    holder.append(noticeContent(markup));
+    return holder;
+  };
+
+  it.each([
+    ['a full-screen styled block', '<div style="position:fixed;inset:0;z-index:99999">Session expired</div>', 'div', 'style'],
+    ['an id that takes a box of the dialog', '<input type="checkbox" id="opt-out-cb">', 'input', 'id'],
+    ['a name that shadows a document property', '<img name="cookie" src="/x.png">', 'img', 'name'],
+    ['a class of the app', '<p class="cv-dialog cv-toast">x</p>', 'p', 'class'],
+    ['a plain-http picture', '<img src="http://tracker.example/p.png">', 'img', 'src'],
+    ['a data picture', '<img src="data:image/png;base64,AAAA">', 'img', 'src'],
+    ['a link of another scheme', '<a href="intent://x">x</a>', 'a', 'href'],
+  ])('drop %s', (_case, markup, tag, attribute) => {
+    const element = shown(markup).querySelector(tag);
+    expect(element).not.toBeNull();
+    expect(element!.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('drop SVG and forms, and keep https and own-origin pictures', () => {
+    const holder = shown(`<svg><circle r="9"/></svg><form><button>x</button></form><img src="https://cdn.example/a.png"><img src="${location.origin}/img/b.png"><img src="/img/c.png">`);
+    expect(holder.querySelector('svg, form, button, circle')).toBeNull();
+    expect([...holder.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png', `${location.origin}/img/b.png`, '/img/c.png']);
+  });
+});

@@ -104,7 +104,7 @@ describe('test control faults', () => {
   });
 
   it('refuses an unknown fault kind', async () => {
-    const res = await app.request('/__control/scenarios', { method: 'POST', body: JSON.stringify({ uuid: UUID, path: 'x', kind: 'melt' }) });
+    const res = await app.request('/__control/scenarios', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uuid: UUID, path: 'x', kind: 'melt' }) });
     expect(res.status).toBe(400);
   });
 });

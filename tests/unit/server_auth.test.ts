@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app.ts';
 import { DEV_CODE } from '../../server/ops/auth.ts';
 
@@ -56,7 +56,11 @@ describe('reference API sign-in', () => {
     const first = await call('user/login', { phone_number: ['+98', '9350000002'] });
     const wrong = await call('user/verify', { code: '0000' }, first.body.session as string);
     expect(wrong).toMatchObject({ status: 422, body: { message: 'کد درست نیست' } });
+    // A new code only once the first one's wait is over.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 121_000);
     const second = await call('user/login', { phone_number: ['+98', '9350000002'] });
+    vi.useRealTimers();
     expect((await call('user/verify', { code: DEV_CODE }, first.body.session as string)).status).toBe(410);
     expect((await call('user/verify', { code: DEV_CODE }, second.body.session as string)).status).toBe(200);
   });

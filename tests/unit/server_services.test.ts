@@ -53,7 +53,7 @@ describe('reference API: payments', () => {
 
 describe('reference API: services', () => {
   it('hands waiting silent actions to the next ping only', async () => {
-    await app.request('/test/user-flags', { method: 'POST', body: JSON.stringify({ user_id: 1, silent_action: [['fb', 1500]] }) });
+    await app.request('/test/user-flags', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: 1, silent_action: [['fb', 1500]] }) });
     expect((await op('user/ping')).headers.get('x-sa')).toBe('[["fb",1500]]');
     expect((await op('user/ping')).headers.get('x-sa')).toBeNull();
   });

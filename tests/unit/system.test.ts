@@ -161,6 +161,10 @@ describe('stored session restore', () => {
     ['an empty text', '', null],
     ['nothing stored', null, null],
     ['a stored number', 42, null],
+    ['a megabyte of base64 (tampered storage)', 'QUFB'.repeat(262144), null],
+    ['a megabyte of plain text', 'a'.repeat(1 << 20), null],
+    ['base64 of a text with markup and spaces', b64('<img src=x> tok'), null],
+    ['base64 of control characters', b64('\u0000\u0001\u0002\u0003'), null],
   ])('%s', (_name, stored, want) => {
     expect(restoreStoredSession(stored)).toBe(want);
   });

@@ -210,14 +210,15 @@ export class FileManager {
     }
   }
 
-  async checkStorageSpace(): Promise<StorageSpace> {
+  /** Free space, and whether it holds `bytes` (the size of the write to come) beside the minimum reserve. */
+  async checkStorageSpace(bytes = 0): Promise<StorageSpace> {
     if (this.isNative) return { hasEnoughSpace: true, freeSpace: Number.MAX_SAFE_INTEGER };
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
     if (typeof storage?.estimate !== 'function') return { hasEnoughSpace: true, freeSpace: Infinity };
     try {
       const { quota = 0, usage = 0 } = await storage.estimate();
       const freeSpace = quota - usage;
-      return { hasEnoughSpace: freeSpace > FileManager.MIN_REQUIRED_SPACE, freeSpace };
+      return { hasEnoughSpace: freeSpace > Math.max(FileManager.MIN_REQUIRED_SPACE, bytes), freeSpace };
     } catch {
       return { hasEnoughSpace: true, freeSpace: Number.MAX_SAFE_INTEGER };
     }
@@ -257,8 +258,8 @@ export class FileManager {
         if (made.status.code !== 200) return failure('INVALID_OPERATION', `Could not create parent directory: ${parent}`, made.error);
       }
     }
-    if (!(await this.checkStorageSpace()).hasEnoughSpace) return createResponse('STORAGE_FULL');
     const content = prepareContent(data);
+    if (!(await this.checkStorageSpace(content.size)).hasEnoughSpace) return createResponse('STORAGE_FULL');
     return this.native ? this.native.writeFile(path, content) : this.store().writeFile(path, content, options.mimeType);
   }
 
@@ -280,7 +281,11 @@ export class FileManager {
 
   async appendFile(path: string, data: unknown): Promise<FileResponse> {
     if (!isSafePath(path) || path === '') return badPath('Error appending to file', path);
-    return this.native ? this.native.appendFile(path, data) : this.store().appendFile(path, prepareContent(data));
+    if (this.native) return this.native.appendFile(path, data);
+    // The browser store writes the whole file anew: room for the old content and the new.
+    const content = prepareContent(data);
+    if (!(await this.hasRoomFor((await this.storedSize(path)) + content.size))) return createResponse('STORAGE_FULL');
+    return this.store().appendFile(path, content);
   }
 
   async getUri(path: string): Promise<FileResponse> {
@@ -302,13 +307,18 @@ export class FileManager {
   async move(from: string, to: string): Promise<FileResponse> {
     const refused = await this.frontChecks('Error moving item', 'move', from, to);
     if (refused) return refused;
-    return this.native ? this.native.move(from, to) : this.store().move(from, to);
+    if (this.native) return this.native.move(from, to);
+    // The browser store writes the moved records before it deletes the old ones.
+    if (!(await this.hasRoomFor(await this.storedSize(from)))) return createResponse('STORAGE_FULL');
+    return this.store().move(from, to);
   }
 
   async copy(from: string, to: string, options: Record<string, unknown> = {}): Promise<FileResponse> {
     const refused = await this.frontChecks('Error copying item', 'copy', from, to);
     if (refused) return refused;
-    return this.native ? this.native.copy(from, to, options) : this.store().copy(from, to);
+    if (this.native) return this.native.copy(from, to, options);
+    if (!(await this.hasRoomFor(await this.storedSize(from)))) return createResponse('STORAGE_FULL');
+    return this.store().copy(from, to);
   }
 
   async rename(path: string, newName: string): Promise<FileResponse> {
@@ -357,6 +367,17 @@ export class FileManager {
       return failure('INVALID_OPERATION', `Cannot ${operation} a directory into itself`, `Source: ${from}, Destination: ${to}`);
     }
     return null;
+  }
+
+  private async hasRoomFor(bytes: number): Promise<boolean> {
+    return (await this.checkStorageSpace(bytes)).hasEnoughSpace;
+  }
+
+  /** Bytes held at a path in the browser store (a folder's content summed); 0 when nothing is there. */
+  private async storedSize(path: string): Promise<number> {
+    const found = await settle(this.store().size(path));
+    const size = (found.data as { size?: unknown } | null)?.size;
+    return typeof size === 'number' && Number.isFinite(size) ? size : 0;
   }
 
   private store(): BrowserFileStore {

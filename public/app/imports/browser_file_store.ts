@@ -12,6 +12,7 @@
  */
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import {
+  STATUS_CODES,
   createResponse,
   errorMessage,
   failure,
@@ -57,9 +58,18 @@ function dbMissing(): FileResponse<never> {
   return failure('INITIALIZATION_ERROR', 'Database not initialized');
 }
 
-/** The rejection of a failed request: 400, the prefix (when any) and the request's message. */
+/** Whether a failed write ran out of the browser's quota (reported on the request or its transaction). */
+function isQuotaError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/**
+ * The rejection of a failed request: 507 "Storage is full" when the quota ran out, else 400,
+ * the prefix (when any) and the request's message.
+ */
 function requestFailure(prefix: string | null, error: unknown): FileResponse<never> {
   if (typeof error === 'object' && error !== null && 'status' in error && 'timestamp' in error) return error as FileResponse<never>;
+  if (isQuotaError(error)) return failure('STORAGE_FULL', prefix ? `${prefix}: ${STATUS_CODES.STORAGE_FULL.message}` : STATUS_CODES.STORAGE_FULL.message, errorMessage(error));
   const message = prefix ? `${prefix}: ${errorMessage(error)}` : errorMessage(error);
   return failure('INVALID_OPERATION', message, error);
 }
@@ -144,12 +154,20 @@ export class BrowserFileStore {
       await done;
       return result;
     } catch (error) {
+      // A write past the quota fails the transaction with QuotaExceededError; its requests may
+      // report only that they were aborted.
+      let cause = error;
+      try {
+        if (isQuotaError(tx.error)) cause = tx.error;
+      } catch {
+        // the transaction's error is not readable yet
+      }
       try {
         tx.abort();
       } catch {
         // already finished or aborted
       }
-      throw error;
+      throw cause;
     }
   }
 
@@ -303,8 +321,9 @@ export class BrowserFileStore {
       });
       return createResponse('SUCCESS', { from, to, timestamp: timestamp() });
     } catch (error) {
-      if (error instanceof StepError) throw failure('INVALID_OPERATION', error.prefix, error.cause);
+      if (error instanceof StepError) throw isQuotaError(error.cause) ? requestFailure(error.prefix, error.cause) : failure('INVALID_OPERATION', error.prefix, error.cause);
       if (typeof error === 'object' && error !== null && 'status' in error) throw error;
+      if (isQuotaError(error)) throw requestFailure('Error during move operation', error);
       throw failure('INVALID_OPERATION', 'Error during move operation', error);
     }
   }

@@ -5,7 +5,6 @@
  * reach of it (its silent-action table and the operations the hooks publish), so the table and
  * the hooks exist once, in the layout.
  */
-import DOMPurify from 'dompurify';
 import { html } from 'lit-html';
 import { isJSON, isURL } from '../../dependencies/functions/checks.ts';
 import { setHook, type AppHooks } from '../../dependencies/functions/hooks.ts';
@@ -20,6 +19,7 @@ import type { InsideNotification } from '../config_types.ts';
 import { api_client } from './api_client.ts';
 import { Notifier } from './local_notifications.ts';
 import { PushNotifications } from './push_notifications.ts';
+import { sanitizeNotice } from './notice_sanitize.ts';
 import { isRecord, quiet } from './service_errors.ts';
 import { ensureServicesStyle } from './services_style.ts';
 import { store, type StoreEvent } from './store.ts';
@@ -56,15 +56,9 @@ export async function setupPushNotification(): Promise<void> {
 
 // ---------------------------------------------------------------- in-app notices
 
-/** The notice's markup with everything that could run or leave the page unannounced removed. */
+/** The notice's markup with everything that could run, restyle the app or leave the page unannounced removed. */
 export function noticeContent(description: unknown): DocumentFragment {
-  const fragment =
-    DOMPurify.sanitize(String(description ?? ''), { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form'] }) ?? document.createDocumentFragment();
-  for (const link of fragment.querySelectorAll('a[href]')) {
-    link.setAttribute('target', '_blank');
-    link.setAttribute('rel', 'noopener noreferrer');
-  }
-  return fragment;
+  return sanitizeNotice(typeof description === 'string' || typeof description === 'number' ? String(description) : '');
 }
 
 /** The https address an action names, or null: an action only ever opens a web address. */

@@ -74,12 +74,23 @@ export async function getSystemUUID(): Promise<string> {
   return uuid;
 }
 
+/** Longest stored session form that can be a token (a token is at most 512 characters). */
+const MAX_STORED_SESSION = 700;
+/** What a session token is made of: at most 512 URL-safe characters. */
+const SESSION_TOKEN = /^[A-Za-z0-9._~+/=:-]{1,512}$/;
+
+/** Whether a text can be a session token the server issued. */
+export function isPlausibleSession(session: string): boolean {
+  return SESSION_TOKEN.test(session);
+}
+
 /**
  * The session from its stored form (base64 with the "=" padding removed): padded again and
- * decoded when it is base64, else the stored text itself; empty or missing gives null.
+ * decoded when it is base64, else the stored text itself; empty or missing gives null, and so
+ * does anything that cannot be a token (tampered storage: too long, or other characters).
  */
 export function restoreStoredSession(stored: unknown): string | null {
-  if (typeof stored !== 'string' || stored === '') return null;
+  if (typeof stored !== 'string' || stored === '' || stored.length > MAX_STORED_SESSION) return null;
   let padded = stored;
   while (padded.length % 4 !== 0) padded += '=';
   let session = stored;
@@ -90,7 +101,7 @@ export function restoreStoredSession(stored: unknown): string | null {
       session = stored;
     }
   }
-  return session === '' ? null : session;
+  return isPlausibleSession(session) ? session : null;
 }
 
 /** A named value of the app's own native plugin (e.g. "app_store"); null in a browser or on failure. */

@@ -13,8 +13,12 @@ import { ensureKitStyles } from './layers.ts';
 const converter = new Marked({ gfm: true, breaks: true, async: false });
 
 const URL_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'srcset']);
-/** An address is kept when it has no scheme (relative, fragment) or one of these. */
-const SAFE_URL = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/**
+ * An address is kept when it has one of these schemes, or none: a scheme is a letter followed
+ * by letters, digits, "+", "-" or "." up to a ":" (so "x1:" and "intent1://" are schemes too);
+ * anything else (relative, fragment, query) has none.
+ */
+const SAFE_URL = /^(?:(?:https?|mailto|tel):|(?![a-z][a-z\d+.-]*:))/i;
 
 const PURIFY_CONFIG: Config = {
   USE_PROFILES: { html: true },

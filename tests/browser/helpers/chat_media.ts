@@ -7,7 +7,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { makePng } from '../../../server/media.ts';
-import { SEED_SESSION } from '../../../server/state.ts';
 
 export const MEDIA_TEXTS = [
   'No messages yet', 'Write a message...', 'Copied', 'Retry', 'Cancel', 'Voice Message', 'Photo', 'Boost energy',
@@ -23,10 +22,14 @@ export const MEDIA_TEXTS = [
 export interface MediaChatSetup {
   /** Defaults to a fresh UUID. */
   uuid?: string;
+  /** Defaults to a fresh test user's (energy is one balance per user); give the earlier one to reopen a chat. */
+  session?: string;
 }
 
-export async function openMediaChat(page: Page, setup: MediaChatSetup = {}): Promise<{ uuid: string }> {
+export async function openMediaChat(page: Page, setup: MediaChatSetup = {}): Promise<{ uuid: string; session: string }> {
   const uuid = setup.uuid ?? randomUUID();
+  // A user of its own: energy is one balance per user, so tests side by side never share one.
+  const session = setup.session ?? (await freshSession(page));
   await page.goto('/health');
   await page.evaluate(
     async ({ uuid, session, texts }) => {
@@ -70,10 +73,14 @@ export async function openMediaChat(page: Page, setup: MediaChatSetup = {}): Pro
       const chatbot = (await include('layouts/chatbot', true)) as { render(): void };
       chatbot.render();
     },
-    { uuid, session: SEED_SESSION, texts: MEDIA_TEXTS },
+    { uuid, session, texts: MEDIA_TEXTS },
   );
   await page.locator('.chat-body > .message').first().waitFor();
-  return { uuid };
+  return { uuid, session };
+}
+
+async function freshSession(page: Page): Promise<string> {
+  return ((await (await page.request.post('/test/users', { data: {} })).json()) as { session: string }).session;
 }
 
 /** The media bubbles of the column. */

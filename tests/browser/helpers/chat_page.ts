@@ -4,7 +4,6 @@
  */
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { SEED_SESSION } from '../../../server/state.ts';
 
 export const TEXTS = [
   'No messages yet', 'Write a message...', 'Copied', 'Retry', 'Boost energy', 'Cancel', 'Voice Message', 'Photo',
@@ -17,6 +16,12 @@ export interface ChatSetup {
   mobile?: boolean;
   /** Defaults to a fresh UUID, so the reference API gives this test a conversation of its own. */
   uuid?: string;
+  /** Defaults to a fresh test user's: energy is one balance per user, so tests side by side never share one. */
+  session?: string;
+}
+
+async function freshSession(page: Page): Promise<string> {
+  return ((await (await page.request.post('/test/users', { data: {} })).json()) as { session: string }).session;
 }
 
 export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uuid: string }> {
@@ -63,7 +68,7 @@ export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uui
       chatbot.render();
       w.__chatbot = chatbot;
     },
-    { uuid, session: SEED_SESSION, energy: setup.energy ?? 50, mobile: setup.mobile ?? false, texts: TEXTS },
+    { uuid, session: setup.session ?? (await freshSession(page)), energy: setup.energy ?? 50, mobile: setup.mobile ?? false, texts: TEXTS },
   );
   return { uuid };
 }

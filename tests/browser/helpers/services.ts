@@ -13,7 +13,7 @@ export interface TestUser {
 }
 
 export async function newUser(request: APIRequestContext, flags: Record<string, unknown> = {}): Promise<TestUser> {
-  const user = (await (await request.post('/test/users')).json()) as TestUser;
+  const user = (await (await request.post('/test/users', { data: {} })).json()) as TestUser;
   if (Object.keys(flags).length) await setFlags(request, user, flags);
   return user;
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { chatMediaFile } from '../../../server/chat_media_files.ts';
-import { makeWav } from '../../../server/media.ts';
+import { makePng, makeWav } from '../../../server/media.ts';
 import { deleteMessages, mediaSamples, mediaSend, wavSeconds, type MediaConversation } from '../../../server/ops/chat_media.ts';
 import type { OpContext } from '../../../server/ops/registry.ts';
 
 function conversation(): MediaConversation {
-  return { messages: [{ id: 1 }, { id: 2 }, { id: 3 }], energy: 10, nextId: 4 };
+  return { messages: [{ id: 1 }, { id: 2 }, { id: 3 }], nextId: 4 };
 }
 
 function ctx(data: Record<string, unknown>, files: File[] = []): OpContext {
@@ -75,10 +75,11 @@ describe('media addresses', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const talk = conversation();
-    await mediaSend(ctx({ type: 'image', text: '' }, [new File([new Uint8Array([1, 2, 3])], 'a b.png', { type: 'image/png' })]), talk);
+    const png = makePng(4, 4);
+    await mediaSend(ctx({ type: 'image', text: '' }, [new File([png as Uint8Array<ArrayBuffer>], 'a b.png', { type: 'image/png' })]), talk);
     const src = (talk.messages.at(-2) as unknown as { data: { src: string } }).data.src;
     const upload = await app.request(new URL(src).pathname);
-    expect(new Uint8Array(await upload.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await upload.arrayBuffer())).toEqual(new Uint8Array(png));
     expect((await app.request('/media/chat/fixtures/%2e%2e%2fmedia.ts')).status).toBe(404);
   });
 });

@@ -5,16 +5,16 @@
  */
 import DOMPurify from 'dompurify';
 
-const ALLOWED_TAGS = [
+export const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'del', 's', 'u', 'sub', 'sup', 'mark',
   'code', 'pre', 'kbd', 'blockquote', 'ul', 'ol', 'li', 'input', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   'a', 'img', 'span', 'div',
 ];
-const ALLOWED_ATTR = ['href', 'title', 'alt', 'src', 'class', 'align', 'start', 'type', 'checked', 'disabled', 'colspan', 'rowspan', 'data-hex', 'data-language'];
+export const ALLOWED_ATTR = ['href', 'title', 'alt', 'src', 'class', 'align', 'start', 'type', 'checked', 'disabled', 'colspan', 'rowspan', 'data-hex', 'data-language'];
 const SAFE_LINK = /^(?:https?:|mailto:|tel:|#)/i;
 const SAFE_IMAGE = /^https?:/i;
 /** Class names the converter and the code steps write; any other would let text pose as our own elements. */
-const SAFE_CLASS = /^(?:language-[\w+#.-]+|hljs[\w-]*|color-preview|code-line)$/;
+export const SAFE_CLASS = /^(?:language-[\w+#.-]+|hljs[\w-]*|color-preview|code-line)$/;
 
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;

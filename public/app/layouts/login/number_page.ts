@@ -229,7 +229,9 @@ function sendCodeRequest(flow: LoginFlow, send: HTMLButtonElement, country: Coun
     },
     onError(failure: RequestFailure | string) {
       const status = typeof failure === 'object' ? failure.status : 0;
-      errorToast(status === 404 ? t('Phone number not found') : t('Connection error'), TOAST_MS);
+      // 429: a code was sent to this number a moment ago; the server says how long to wait.
+      const waitText = status === 429 && typeof failure === 'object' ? replyText(failure.responseJSON, 'message') : null;
+      errorToast(status === 404 ? t('Phone number not found') : (waitText ?? t('Connection error')), TOAST_MS);
     },
     onComplete() {
       setBusy(send, false, t('Send code'));
