@@ -371,6 +371,7 @@ const en: I18nTable = {
   // ── Account pages: settings, memories, profile editing, invitations, support ──
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
+  "Code": "Code",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)
