@@ -91,6 +91,14 @@ test.describe('every picture and symbol on the roads exists; no serious accessib
     await expect(number).toBeVisible();
     await expectWholePage(page, files);
     await expectNoSeriousViolations(page);
+    await number.locator('.login-country').click();
+    const countries = page.locator('.cv-dialog.dialog-countries');
+    await expect(countries.getByRole('listbox')).toHaveAccessibleName(/.+/);
+    await expectNoSeriousViolations(page, '.cv-dialog.dialog-countries');
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(countries).toHaveCount(0, { timeout: 300 });
+    }).toPass();
     await number.locator('.login-phone').pressSequentially('93' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'));
     await number.locator('.login-send').click();
     const code = page.locator('.login-container[data-page="otp"]');
@@ -170,4 +178,71 @@ test.describe('every picture and symbol on the roads exists; no serious accessib
       await expectWholePage(page, files);
     });
   }
+});
+
+test.describe('keyboard and the image viewer', () => {
+  test('desktop: Tab reaches a message, Enter selects it, the context-menu key too, Escape ends; Enter on the microphone answers as a tap', async ({ page, request }) => {
+    await signedIn(page, request, DESKTOP);
+    const bubbles = page.locator('#page-chatbot .chat-body > .message');
+    const last = bubbles.last();
+    // Tab stops at every message: back one stop from the last and forward again lands on it.
+    await last.focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(last).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(last).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(last).toHaveClass(/selected/);
+    await expect(page.locator('split-screen chat-controls').first()).toBeVisible();
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('chat-controls')).toHaveCount(0, { timeout: 300 });
+    }).toPass();
+    await last.focus();
+    await page.keyboard.press('ContextMenu');
+    await expect(last).toHaveClass(/selected/);
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('chat-controls')).toHaveCount(0, { timeout: 300 });
+    }).toPass();
+
+    for (const key of ['Enter', ' ']) {
+      await page.locator('#page-chatbot #voice-message').focus();
+      await page.keyboard.press(key);
+      await expect(page.getByText('For starting the recording, please hold.')).toBeVisible();
+      await expect(page.getByText('For starting the recording, please hold.')).toHaveCount(0);
+    }
+  });
+
+  test('the image viewer: the caption as its only title, every toolbar button named, a dark backdrop', async ({ page, request }) => {
+    await signedIn(page, request, DESKTOP);
+    const input = page.locator('#page-chatbot .message-input');
+    await input.fill('#media please');
+    await page.locator('#page-chatbot #send-message').click();
+    await expect(page.locator('#page-chatbot .chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
+    await page.reload();
+    await mainStands(page);
+    const picture = page.locator('#page-chatbot .message').filter({ has: page.locator('.message-image') }).first();
+    await picture.scrollIntoViewIfNeeded();
+    await picture.locator('.control').click();
+    await expect(picture.locator('img')).toHaveClass(/loaded/);
+    await picture.locator('img').click();
+    const viewer = page.locator('.cv-lightbox');
+    await expect(viewer.locator('.viewer-title')).toHaveText('A garden at noon');
+    const buttons = viewer.locator('.viewer-toolbar li');
+    expect(await buttons.count()).toBe(7);
+    for (const button of await buttons.all()) {
+      await expect(button).toHaveAccessibleName(/.+/);
+      // Each draws its icon: a box of its own before the (empty) text.
+      const drawn = await button.evaluate((li) => {
+        const before = getComputedStyle(li, '::before');
+        return before.content !== 'none' && (before.backgroundImage !== 'none' || before.maskImage !== 'none');
+      });
+      expect(drawn).toBe(true);
+    }
+    await expect(viewer.locator('.viewer-button.viewer-close')).toHaveAccessibleName('Close');
+    const backdrop = await viewer.evaluate((el) => getComputedStyle(el.closest('.viewer-backdrop') ?? el).backgroundColor);
+    const alpha = Number(/rgba?\((?:[^,]+,){3}\s*([\d.]+)\)/.exec(backdrop)?.[1] ?? 1);
+    expect(alpha).toBeGreaterThanOrEqual(0.8);
+  });
 });

@@ -372,6 +372,13 @@ const en: I18nTable = {
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
   "Code": "Code",
+  "Actual size": "Actual size",
+  "Rotate left": "Rotate left",
+  "Rotate right": "Rotate right",
+  "Flip horizontally": "Flip horizontally",
+  "Flip vertically": "Flip vertically",
+  "Slideshow": "Slideshow",
+  "Thumbnails": "Thumbnails",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)

@@ -372,6 +372,13 @@ const fa: I18nTable = {
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
   "Code": "کد",
+  "Actual size": "اندازهٔ واقعی",
+  "Rotate left": "چرخش به چپ",
+  "Rotate right": "چرخش به راست",
+  "Flip horizontally": "قرینهٔ افقی",
+  "Flip vertically": "قرینهٔ عمودی",
+  "Slideshow": "نمایش پیاپی",
+  "Thumbnails": "تصاویر کوچک",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)
