@@ -379,6 +379,7 @@ const en: I18nTable = {
   "Flip vertically": "Flip vertically",
   "Slideshow": "Slideshow",
   "Thumbnails": "Thumbnails",
+  "Options": "Options",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)

@@ -379,6 +379,7 @@ const fa: I18nTable = {
   "Flip vertically": "قرینهٔ عمودی",
   "Slideshow": "نمایش پیاپی",
   "Thumbnails": "تصاویر کوچک",
+  "Options": "گزینه‌ها",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)

@@ -414,8 +414,8 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
       <h3 class="amount-heading">${t('Amount payable')} : <span class="payable-value">${asMoney(request.amount)}</span></h3>
       <div class="promo-box">
         <input class="promo-code ok-field" type="text" autocomplete="off" placeholder=${t('Promo Code')} aria-label=${t('Promo Code')} dir="auto" />
-        <button type="button" class="apply-promo dlg-action ok-action" @click=${apply}>${t('Apply')}</button>
-        <button type="button" class="remove-promo dlg-action cancel-action" hidden aria-label=${t('Remove promo code')} @click=${remove}><span aria-hidden="true">✕</span></button>
+        <button type="button" class="apply-promo ok-button primary" @click=${apply}>${t('Apply')}</button>
+        <button type="button" class="remove-promo ok-button secondary" hidden aria-label=${t('Remove promo code')} @click=${remove}><span aria-hidden="true">✕</span></button>
       </div>
       <ul class="payment-gateways">
         ${gateways.map(

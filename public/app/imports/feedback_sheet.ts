@@ -112,8 +112,8 @@ export async function feedback(): Promise<void> {
     height: 'fit-content',
     content: html`${body}
       <div class="feedback-actions">
-        <button type="button" class="not-now dlg-action cancel-action" @click=${() => sheet.hide()}>${t('Not for now')}</button>
-        <button type="button" class="submit-comment dlg-action ok-action" @click=${(e: Event) => void submit(e.currentTarget as HTMLButtonElement)}>${row.submitText()}</button>
+        <button type="button" class="not-now ok-button secondary" @click=${() => sheet.hide()}>${t('Not for now')}</button>
+        <button type="button" class="submit-comment ok-button primary" @click=${(e: Event) => void submit(e.currentTarget as HTMLButtonElement)}>${row.submitText()}</button>
       </div>`,
     onShow() {
       markFeedback(this, row.color);

@@ -24,7 +24,7 @@ const CSS = `
 .promo-box { display: flex; gap: .5rem; margin-block: .75rem; }
 .promo-box { padding: 3px; }
 .promo-box input { flex: 1; min-inline-size: 0; }
-.promo-box .dlg-action { min-inline-size: auto; }
+.promo-box .ok-button { min-inline-size: auto; }
 .promo-box .apply-promo:disabled { opacity: .5; }
 .gateway-row { display: grid; grid-template-columns: auto auto 1fr; align-items: center; gap: .25rem .75rem;
   padding: .6rem; border: 1px solid #d8dde3; border-radius: .75rem; cursor: pointer; }
