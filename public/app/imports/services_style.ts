@@ -2,6 +2,9 @@
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 
 const CSS = `
+/* The dialog keeps line breaks of plain texts; these bodies are built markup, whose own line
+   breaks are only the template's layout. */
+.cv-services { white-space: normal; }
 .cv-services .row { display: flex; justify-content: space-between; gap: .5rem; margin-block: .4rem; }
 .cv-services .dashed-rule { border: 0; border-block-start: 1px dashed currentColor; opacity: .4; }
 .cv-services button, .cv-services input, .cv-services textarea { font: inherit; }
