@@ -31,6 +31,16 @@ test.describe('layout at phone and desktop sizes', () => {
     });
   }
 
+  test('desktop: the composer, even with three lines, stays inside the chat pane and the window', async ({ page, request }) => {
+    await signedIn(page, request, DESKTOP);
+    await page.locator('#page-chatbot .message-input').fill('one\ntwo\nthree');
+    const footer = await box(page, '#page-chatbot .chat-footer');
+    const pane = await box(page, 'split-screen');
+    expect(footer.height).toBeGreaterThan(80);
+    expect(footer.y + footer.height).toBeLessThanOrEqual(Math.min(DESKTOP.height, pane.y + pane.height) + 0.5);
+    expect(footer.x).toBeGreaterThanOrEqual(pane.x - 0.5);
+  });
+
   test('phone: a shorter visual viewport (an on-screen keyboard) lifts the composer with it', async ({ page, request }) => {
     await signedIn(page, request, PHONE);
     // The layout follows the visual viewport, which a keyboard shortens (Chromium here has none to show).
