@@ -35,7 +35,7 @@ test.describe('first start', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     // the icon sprite is in the page with its symbols
     await expect(page.locator('svg symbol#cv')).toHaveCount(1);
-    await expect(page.locator('svg symbol')).toHaveCount(22);
+    await expect(page.locator('svg symbol')).toHaveCount(24);
   });
 
   test('loads each module once, under one address that carries the version and cache number', async ({ page }) => {

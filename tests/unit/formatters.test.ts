@@ -10,6 +10,7 @@ import {
   numberSeparator,
   parseStringNumber,
   throttle,
+  toLanguageDigits,
 } from '../../public/dependencies/functions/formatters.ts';
 
 describe('numberSeparator', () => {
@@ -159,5 +160,17 @@ describe('format', () => {
 
   it('falls back to a plain number for an unknown currency instead of throwing', () => {
     expect(format(5, 'en', { style: 'currency', currency: 'NOT-A-CODE' })).toBe('5 تومان');
+  });
+});
+
+describe('toLanguageDigits', () => {
+  it.each([
+    ['700001', 'fa', '۷۰۰۰۰۱'],
+    ['1403/05/01 10:20', 'fa-IR', '۱۴۰۳/۰۵/۰۱ ۱۰:۲۰'],
+    ['Order 42', 'en', 'Order 42'],
+    ['۴۲ and 42', 'fa', '۴۲ and ۴۲'],
+    ['', 'fa', ''],
+  ])('%j in %s is %j', (text, language, expected) => {
+    expect(toLanguageDigits(text, language)).toBe(expected);
   });
 });

@@ -371,6 +371,15 @@ const en: I18nTable = {
   // ── Account pages: settings, memories, profile editing, invitations, support ──
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
+  "Code": "Code",
+  "Actual size": "Actual size",
+  "Rotate left": "Rotate left",
+  "Rotate right": "Rotate right",
+  "Flip horizontally": "Flip horizontally",
+  "Flip vertically": "Flip vertically",
+  "Slideshow": "Slideshow",
+  "Thumbnails": "Thumbnails",
+  "Options": "Options",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)

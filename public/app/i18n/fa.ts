@@ -371,6 +371,15 @@ const fa: I18nTable = {
   // ── Account pages: settings, memories, profile editing, invitations, support ──
   // (end of Account pages: settings, memories, profile editing, invitations, support)
   // ── Fit and finish ──
+  "Code": "کد",
+  "Actual size": "اندازهٔ واقعی",
+  "Rotate left": "چرخش به چپ",
+  "Rotate right": "چرخش به راست",
+  "Flip horizontally": "قرینهٔ افقی",
+  "Flip vertically": "قرینهٔ عمودی",
+  "Slideshow": "نمایش پیاپی",
+  "Thumbnails": "تصاویر کوچک",
+  "Options": "گزینه‌ها",
   // (end of Fit and finish)
   // ── Hardening ──
   // (end of Hardening)

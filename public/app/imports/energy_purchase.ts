@@ -120,9 +120,9 @@ function currency(): CurrencyInfo | null {
   return isRecord(record) && typeof record.locale === 'string' ? record : null;
 }
 
-function asNumber(value: number, locale = currency()?.locale ?? config().language): string {
+function asNumber(value: number, locale = currency()?.locale ?? config().language, options: Intl.NumberFormatOptions = {}): string {
   try {
-    return format(value, locale);
+    return format(value, locale, options);
   } catch {
     return String(value);
   }
@@ -232,7 +232,7 @@ function customAmountForm(type: PaymentType): void {
       <label for=${fieldId}>${t('Energy Amount')}</label>
       <div class="energy-amount-field">
         <span aria-hidden="true">⚡</span>
-        <input id=${fieldId} class="energy-amount" type="text" inputmode="numeric" autocomplete="off" value=${String(min)} @input=${onInput} />
+        <input id=${fieldId} class="energy-amount ok-field" type="text" inputmode="numeric" autocomplete="off" value=${String(min)} @input=${onInput} />
       </div>
       <div class="row"><span>${t('Price per unit')}</span><span class="price-per-unit">${asMoney(perUnit)}</span></div>
       <hr class="dashed-rule" />
@@ -260,13 +260,13 @@ function planItem(plan: EnergyPlan, pick: () => void) {
     <button type="button" class="energy-plan" data-id=${String(plan.id)} @click=${pick}>
       <span class="plan-header">
         <span class="plan-energy">${asNumber(num(plan.energy), config().language)} ${t('Energy')}</span>
-        <span class="plan-expire">${num(plan.expire)} ${t('Days')}</span>
+        <span class="plan-expire">${asNumber(num(plan.expire), config().language)} ${t('Days')}</span>
       </span>
       ${prices.discounted
-        ? html`<span class="row plan-discount"><span>${t('Discount')}</span><span>${prices.percent}%</span></span>
+        ? html`<span class="row plan-discount"><span>${t('Discount')}</span><span>${asNumber(prices.percent / 100, config().language, { style: 'percent' })}</span></span>
             <span class="row plan-payable" data-symbol=${symbol}>
               <span>${t('Payable')} :</span>
-              <span><s class="old-price">${asNumber(num(plan.price))}</s><span class="new-price">${asNumber(prices.payable)}</span></span>
+              <span class="plan-prices"><s class="old-price">${asNumber(num(plan.price))}</s> <span class="new-price">${asNumber(prices.payable)}</span></span>
             </span>`
         : html`<span class="row plan-amount"><span>${t('Amount')} :</span><span class="plan-price">${asMoney(prices.payable)}</span></span>`}
     </button>
@@ -413,9 +413,9 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
     content: html`<div class="cv-services payment-gateways-dialog">
       <h3 class="amount-heading">${t('Amount payable')} : <span class="payable-value">${asMoney(request.amount)}</span></h3>
       <div class="promo-box">
-        <input class="promo-code" type="text" autocomplete="off" placeholder=${t('Promo Code')} aria-label=${t('Promo Code')} dir="auto" />
-        <button type="button" class="apply-promo" @click=${apply}>${t('Apply')}</button>
-        <button type="button" class="remove-promo" hidden aria-label=${t('Remove promo code')} @click=${remove}><span aria-hidden="true">✕</span></button>
+        <input class="promo-code ok-field" type="text" autocomplete="off" placeholder=${t('Promo Code')} aria-label=${t('Promo Code')} dir="auto" />
+        <button type="button" class="apply-promo ok-button primary" @click=${apply}>${t('Apply')}</button>
+        <button type="button" class="remove-promo ok-button secondary" hidden aria-label=${t('Remove promo code')} @click=${remove}><span aria-hidden="true">✕</span></button>
       </div>
       <ul class="payment-gateways">
         ${gateways.map(

@@ -102,7 +102,7 @@ export async function feedback(): Promise<void> {
                   @pointerenter=${starEvent(k)} @click=${starEvent(k)}><span aria-hidden="true">★</span></button>`,
             )}
           </div>
-          <textarea class="feedback-comment" dir="auto" placeholder=${t(THOUGHTS)} aria-label=${t(THOUGHTS)}
+          <textarea class="feedback-comment ok-field" dir="auto" placeholder=${t(THOUGHTS)} aria-label=${t(THOUGHTS)}
             @input=${onInput} @click=${stopAndFocus}></textarea>`
       : html`<span class="stars-icon" aria-hidden="true">★★★★★</span>
           <h3 class="feedback-heading">${t(THOUGHTS)}</h3>`;
@@ -112,8 +112,8 @@ export async function feedback(): Promise<void> {
     height: 'fit-content',
     content: html`${body}
       <div class="feedback-actions">
-        <button type="button" class="not-now" @click=${() => sheet.hide()}>${t('Not for now')}</button>
-        <button type="button" class="submit-comment" @click=${(e: Event) => void submit(e.currentTarget as HTMLButtonElement)}>${row.submitText()}</button>
+        <button type="button" class="not-now ok-button secondary" @click=${() => sheet.hide()}>${t('Not for now')}</button>
+        <button type="button" class="submit-comment ok-button primary" @click=${(e: Event) => void submit(e.currentTarget as HTMLButtonElement)}>${row.submitText()}</button>
       </div>`,
     onShow() {
       markFeedback(this, row.color);

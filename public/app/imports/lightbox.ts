@@ -7,7 +7,10 @@
  */
 import type ViewerType from 'viewerjs';
 import { historyBack, registerLightbox } from '../../dependencies/functions/history.ts';
+import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
+import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
+import styles from './lightbox.css?inline';
 
 export interface LightboxInstance {
   isOpen(): boolean;
@@ -25,10 +28,49 @@ function viewerLibrary(): Promise<typeof ViewerType> {
   return loading;
 }
 
-/** Opens the lightbox on the given image addresses; answers null when it could not open. */
-export async function openLightbox(addresses: readonly string[], start = 0): Promise<LightboxInstance | null> {
-  const sources = addresses.filter((a) => typeof a === 'string' && a !== '');
+/** The label of each toolbar button, by the button's class. */
+const BUTTON_LABELS: ReadonlyArray<readonly [string, string]> = [
+  ['viewer-one-to-one', 'Actual size'],
+  ['viewer-rotate-left', 'Rotate left'],
+  ['viewer-rotate-right', 'Rotate right'],
+  ['viewer-flip-horizontal', 'Flip horizontally'],
+  ['viewer-flip-vertical', 'Flip vertically'],
+  ['viewer-play', 'Slideshow'],
+  ['viewer-thumbnails', 'Thumbnails'],
+  ['viewer-close', 'Close'],
+];
+
+/** Names every button of the open viewer and lets the keyboard press it. */
+function labelButtons(root: Element): void {
+  for (const [name, label] of BUTTON_LABELS) {
+    for (const button of root.querySelectorAll<HTMLElement>(`.${name}`)) {
+      button.setAttribute('aria-label', t(label));
+      button.title = t(label);
+      button.setAttribute('role', 'button');
+      button.tabIndex = 0;
+      if (!button.dataset.keys) {
+        button.dataset.keys = '1';
+        button.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          button.click();
+        });
+      }
+    }
+  }
+}
+
+/**
+ * Opens the lightbox on the given image addresses; `captions` (by the same index) are the only
+ * titles it shows: a picture without one shows none (never its file name). Answers null when it
+ * could not open.
+ */
+export async function openLightbox(addresses: readonly string[], start = 0, captions: readonly string[] = []): Promise<LightboxInstance | null> {
+  const items = addresses.map((src, i) => ({ src, caption: typeof captions[i] === 'string' ? captions[i].trim() : '' }));
+  const shown = items.filter((item) => typeof item.src === 'string' && item.src !== '');
+  const sources = shown.map((item) => item.src);
   if (sources.length === 0) return null;
+  adoptStyles('cv-lightbox-style', styles);
   let Viewer: typeof ViewerType;
   try {
     Viewer = await viewerLibrary();
@@ -38,10 +80,10 @@ export async function openLightbox(addresses: readonly string[], start = 0): Pro
     return null;
   }
   const list = document.createElement('ul');
-  for (const src of sources) {
+  for (const { src, caption } of shown) {
     const img = document.createElement('img');
     img.src = src;
-    img.alt = '';
+    img.alt = caption;
     const item = document.createElement('li');
     item.append(img);
     list.append(item);
@@ -53,7 +95,7 @@ export async function openLightbox(addresses: readonly string[], start = 0): Pro
   const viewer: ViewerType = new Viewer(list, {
     className: 'cv-lightbox',
     initialViewIndex: Math.min(Math.max(0, start), sources.length - 1),
-    title: true,
+    title: shown.some((item) => item.caption !== '') ? [1, (image: HTMLImageElement) => image.alt] : false,
     navbar: navbarShown,
     button: true,
     loop: true,
@@ -73,6 +115,10 @@ export async function openLightbox(addresses: readonly string[], start = 0): Pro
           document.querySelector('.cv-lightbox .viewer-navbar')?.classList.toggle('viewer-hide', !navbarShown);
         },
       },
+    },
+    shown() {
+      const root = document.querySelector('.cv-lightbox');
+      if (root) labelButtons(root);
     },
     hidden() {
       if (!open) return;

@@ -5,6 +5,7 @@
  */
 import { html } from 'lit-html';
 import { isNULL } from '../../dependencies/functions/checks.ts';
+import { toLanguageDigits } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { parseURL, removeMultipleParameters, type ParsedURL } from '../../dependencies/functions/text.ts';
@@ -67,7 +68,8 @@ function claim(dialog: CVDialogInstance): void {
 function showResult(reply: VerifyReply): void {
   ensureServicesStyle();
   const paid = reply.status === 200;
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  // The server's order number and time, in the page's own digits.
+  const text = (value: unknown) => (value === undefined || value === null ? '' : toLanguageDigits(String(value), config().language));
   CVDialog({
     title: paid ? t('Successful payment') : t('Failed Payment'),
     content: html`<div class="cv-services payment-result-body">

@@ -63,6 +63,11 @@ function isVoiceData(result: RecordingResult | null | undefined): result is Voic
   return !!result && !('error' in result && result.error) && 'blob' in result && result.blob instanceof Blob;
 }
 
+/** A tap on the record button: recording wants a hold. */
+function holdHint(): void {
+  swipeToast({ message: t('For starting the recording, please hold.'), duration: 1500 });
+}
+
 export class VoiceMessage {
   readonly chatbot: VoiceHost;
   readonly audioRecorder: AudioRecorder;
@@ -169,12 +174,17 @@ export class VoiceMessage {
   }
 
   setupVoiceMessage(): void {
-    longPress(this.chatbot.elements.voiceMessage, {
+    const button = this.chatbot.elements.voiceMessage;
+    // Enter and Space press the button with a click of no pointer (detail 0): it answers as a tap does.
+    button.addEventListener('click', (event) => {
+      if (event.detail === 0) holdHint();
+    });
+    longPress(button, {
       holdTime: HOLD_TIME,
       maxHoldTime: this.maxRecord,
       touchMoveThreshold: 50,
       enableSwipe: false,
-      onClick: () => swipeToast({ message: t('For starting the recording, please hold.'), duration: 1500 }),
+      onClick: holdHint,
       onHoldStart: () => {
         if (this.holdActive) return;
         this.holdActive = true;

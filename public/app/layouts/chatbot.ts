@@ -22,6 +22,8 @@ function addStyles(): void {
 
 function template(page: HTMLElement): void {
   addStyles();
+  // The slide's loader stands until the page's first drawing, which replaces it.
+  page.querySelector(':scope > .slide-page-loader')?.remove();
   draw(chatTemplate(config()), page);
 }
 

@@ -15,6 +15,7 @@ import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
+import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import type { PaymentRequest } from '../imports/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main_services.ts';
 
@@ -195,6 +196,7 @@ export const main: MainLayout = {
     const cfg = config();
     splitScreen = canUseSplitScreen();
     document.documentElement.classList.add('cv-main-layout');
+    trackVisualViewport();
     document.documentElement.classList.toggle('cv-split-screen', splitScreen);
 
     const layout = document.createElement('layout');

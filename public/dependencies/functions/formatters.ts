@@ -53,6 +53,15 @@ export function toLatinDigits(text: string): string {
   return String(text).replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
+/**
+ * Writes the digits 0–9 of a text in the digits of a language (Persian: Extended Arabic-Indic);
+ * a language that writes 0–9 gets the text as it is.
+ */
+export function toLanguageDigits(text: string, language: string): string {
+  if (!/^fa\b/i.test(language)) return String(text);
+  return String(text).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
 /** Persian digits to their values, commas removed, then the leading decimal integer. */
 export function parseStringNumber(text: string): number {
   const latin = String(text)

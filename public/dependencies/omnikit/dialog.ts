@@ -157,7 +157,7 @@ export class DialogInstance {
     const okText = typeof s.okText === 'string' ? s.okText : tOrSelf('OK');
     return html`<div class="cv-dialog-box">
       ${title ? html`<h2 class="cv-dialog-title" id="${id}-title" dir="auto">${title}</h2>` : nothing}
-      <div class="cv-dialog-content" dir="auto">${picker ? this.pickerTemplate(picker, multiple) : (content as DialogContent) ?? nothing}</div>
+      <div class="cv-dialog-content" dir="auto">${picker ? this.pickerTemplate(picker, multiple, title ? `${id}-title` : undefined) : (content as DialogContent) ?? nothing}</div>
       ${s.optOutCb
         ? html`<label class="cv-dialog-opt-out" for="opt-out-cb"
             ><input type="checkbox" id="opt-out-cb" @change=${(e: Event) => this.optOut(e)} /><span dir="auto">${s.optOutText ?? ''}</span></label
@@ -174,7 +174,8 @@ export class DialogInstance {
     </div>`;
   }
 
-  private pickerTemplate(items: readonly PickerItem[], multiple: boolean): TemplateResult {
+  /** The list is named by the dialog's title (`labelledBy`), else by the word "Options". */
+  private pickerTemplate(items: readonly PickerItem[], multiple: boolean, labelledBy?: string): TemplateResult {
     const s = this.settings;
     const textField = s.textField ?? 'text';
     return html`${s.allowSearch
@@ -187,7 +188,13 @@ export class DialogInstance {
             @input=${(e: Event) => this.filter((e.target as HTMLInputElement).value)}
           />`
         : nothing}
-      <div class="cv-picker-list" role="listbox" aria-multiselectable=${multiple ? 'true' : 'false'}>
+      <div
+        class="cv-picker-list"
+        role="listbox"
+        aria-multiselectable=${multiple ? 'true' : 'false'}
+        aria-labelledby=${labelledBy ?? nothing}
+        aria-label=${labelledBy ? nothing : tOrSelf('Options')}
+      >
         ${items.map(
           (item) =>
             html`<button type="button" role="option" class="cv-picker-item" aria-selected="false" dir="auto" @click=${(e: Event) => this.choose(e, item)}>

@@ -195,3 +195,27 @@ describe('deleting', () => {
     expect(kit.dialogs[0]).toMatchObject({ title: 'Delete message', content: 'Do you want to delete this message?' });
   });
 });
+
+describe('the keyboard on a bubble', () => {
+  const key = (target: HTMLElement, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+
+  it('takes the focus; Enter on it selects, and while selecting adds or removes another; Enter on its own controls does not', () => {
+    const first = bubble({ id: 1, from: 'user', type: 'text', text: 'one' });
+    const second = bubble({ id: 2, from: 'assistant', type: 'text', text: 'two' });
+    const link = document.createElement('button');
+    second.append(link);
+    expect(first.tabIndex).toBe(0);
+
+    key(link, 'Enter');
+    expect(document.querySelectorAll('chat-controls')).toHaveLength(0);
+    key(first, 'Enter');
+    expect(first.classList.contains('selected')).toBe(true);
+    expect(document.querySelectorAll('chat-controls')).toHaveLength(2);
+    key(second, 'Enter');
+    expect(second.classList.contains('selected')).toBe(true);
+    key(second, 'Enter');
+    expect(second.classList.contains('selected')).toBe(false);
+    key(first, 'Enter');
+    expect(document.querySelectorAll('chat-controls')).toHaveLength(0);
+  });
+});

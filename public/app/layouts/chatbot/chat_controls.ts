@@ -135,9 +135,10 @@ export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event, pre
   const image = bubble.querySelector('img');
   const address = image?.currentSrc || image?.getAttribute('src');
   if (!address) return;
+  const caption = host.messageOf(bubble)?.text;
   historyPush({ page: 'lightbox' });
   setTimeout(() => {
-    openLightbox([address]).catch((error: unknown) => log.error('Lightbox failed:', error));
+    openLightbox([address], 0, [typeof caption === 'string' ? caption : '']).catch((error: unknown) => log.error('Lightbox failed:', error));
   }, 100);
 }
 
@@ -171,8 +172,23 @@ function keepOwnPresses(bubble: HTMLElement): void {
   });
 }
 
-/** Makes a bubble selectable by a long press and the context menu. */
+/**
+ * The keyboard on a bubble that has the focus itself: Enter selects it (or, while selecting,
+ * adds or removes it) as a long press and a tap do; the context-menu key raises `contextmenu`.
+ */
+function bindBubbleKeys(host: ChatHost, bubble: HTMLElement): void {
+  bubble.tabIndex = 0;
+  bubble.addEventListener('keydown', (event) => {
+    if (event.target !== bubble || event.key !== 'Enter' || event.repeat) return;
+    event.preventDefault();
+    if (selectedBubbles(host).length === 0) holdStart(host, bubble, event);
+    else tapBubble(host, bubble, event, bubble);
+  });
+}
+
+/** Makes a bubble selectable by a long press, the context menu and the keyboard. */
 export function bindChatControls(host: ChatHost, bubble: HTMLElement): void {
+  bindBubbleKeys(host, bubble);
   bubble.addEventListener('contextmenu', (event) => {
     event.preventDefault();
     holdStart(host, bubble, event);

@@ -33,6 +33,7 @@ export function loadFirstPage(host: HistoryHost): void {
     loader.id = LOADER_ID;
     loader.className = 'line-loader';
     loader.setAttribute('role', 'progressbar');
+    loader.setAttribute('aria-label', t('Loading'));
     body.append(loader);
   };
 

@@ -177,6 +177,7 @@ export class ChatScroller {
     const loader = document.createElement('div');
     loader.className = 'chat-loader';
     loader.setAttribute('role', 'progressbar');
+    loader.setAttribute('aria-label', t('Loading'));
     loader.append(document.createElement('span'));
     container.prepend(loader);
   }

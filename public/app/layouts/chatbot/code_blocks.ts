@@ -145,6 +145,11 @@ export function addToolbarsAndTables(bubble: HTMLElement): void {
  */
 export function scheduleCodeSteps(bubble: HTMLElement, codes: HTMLElement[]): Promise<void> {
   if (!codes.length && !bubble.querySelector('table')) return Promise.resolve();
+  // Code scrolls sideways inside its block: the keyboard reaches it to scroll it.
+  for (const code of codes) {
+    code.tabIndex = 0;
+    code.setAttribute('aria-label', tOrSelf('Code'));
+  }
   const highlighted = highlightCodes(codes);
   const marked = Promise.all([delay(LANGUAGE_STEP_DELAY), highlighted]).then(() => markLanguagesAndColours(codes));
   return Promise.all([delay(TOOLBAR_STEP_DELAY), marked])

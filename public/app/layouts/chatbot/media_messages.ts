@@ -58,6 +58,13 @@ export function sendAudioMessage(host: ChatHost, title: string, src: string, rec
     const time = typeof duration === 'number' ? formatTime(duration) : typeof duration === 'string' ? duration : '';
     const block = messageFormats.audio(title, time, record.text);
     audioElements.set(block, audio);
+    if (!time) {
+      // A record without its length: the media's own length, once known, replaces "00:00".
+      audio.addEventListener('loadedmetadata', () => {
+        const shown = block.querySelector('.time');
+        if (shown && Number.isFinite(audio.duration) && audio.currentTime === 0) shown.textContent = formatTime(audio.duration);
+      }, { once: true });
+    }
     const control = controlOf(block)!;
     control.replaceChildren(file_controls.loading());
 

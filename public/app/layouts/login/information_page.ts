@@ -98,6 +98,7 @@ export const informationPage: PageFactory = async () => {
       void Promise.resolve(result).catch(() => undefined);
     });
 
+    name.focus();
     return true;
   }
 

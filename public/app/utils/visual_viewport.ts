@@ -1,0 +1,22 @@
+/**
+ * Keeps the CSS variable `--cv-visual-height` on the root at the visual viewport's height, so a
+ * layout sized by it (the main layout's grid) ends above an on-screen keyboard and the browser's
+ * own bars (a pinch zoom, which scales the visual viewport, leaves it be). Without a visual viewport the style sheet's fallback (`100dvh`) stands.
+ */
+let bound = false;
+
+export function trackVisualViewport(root: HTMLElement = document.documentElement): void {
+  const viewport = window.visualViewport;
+  if (bound || !viewport) return;
+  bound = true;
+  let frame = 0;
+  const apply = () => {
+    frame = 0;
+    root.style.setProperty('--cv-visual-height', `${Math.round(viewport.height * viewport.scale)}px`);
+  };
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(apply);
+  };
+  viewport.addEventListener('resize', schedule);
+  apply();
+}
