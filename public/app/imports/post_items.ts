@@ -123,8 +123,8 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
   const id = text(post.id);
   const liked = post.liked === true;
   return html`<article class="post-item post-text-item" data-id=${id} data-username=${username}>
-    <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt=${t('Profile')} loading="lazy" role="button" tabindex="0" />
-    <div class="publisher" role="button" tabindex="0">
+    <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" />
+    <div class="publisher" role="button" tabindex="0" aria-label=${`${t('Profile')}: ${username}`}>
       <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${username} ·</span>
       <span class="time" dir="auto">${text(post.time?.ago)}</span>
     </div>
