@@ -107,15 +107,15 @@ export function seedArticles(): SeedArticle[] {
     'How to write prompts that make better pictures',
     'Five reading lists from our community',
     'ده نکته برای عکاسی با تلفن همراه',
-    'Release notes: faster start, smaller downloads',
-    HOSTILE_TEXTS[6] ?? '<math><mtext><table><mglyph><style><img src=x onerror=window.__xss()>',
     'A link that must never run',
+    HOSTILE_TEXTS[6] ?? '<math><mtext><table><mglyph><style><img src=x onerror=window.__xss()>',
+    'Release notes: faster start, smaller downloads',
     'Behind the scenes: how the assistant remembers',
     'Privacy in plain words',
     'What we learned from a year of feedback',
   ];
   return titles.map((title, i) => ({
-    link: i === 6 ? 'javascript:window.__xss()' : `https://corvela.app/blog/article-${i + 1}`,
+    link: i === 4 ? 'javascript:window.__xss()' : `https://corvela.app/blog/article-${i + 1}`,
     photo: i === 2 ? [] : [photo((i % 8) + 1)],
     title,
     categories: i === 9 ? [] : [{ title: CATEGORIES[i % CATEGORIES.length] ?? 'News' }],

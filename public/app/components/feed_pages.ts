@@ -226,11 +226,13 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
   box.append(loader);
   slide.classList.add(LOADING_MARK);
   const next = page + 1;
-  const done = () => {
+  // A page that came may leave the bottom in view: check again. A failed one waits for the
+  // next arrival at the bottom, so a failing server is not asked in a loop.
+  const done = (arrived: boolean) => {
     loader.remove();
     if (generation(slide) !== mine) return;
     slide.classList.remove(LOADING_MARK);
-    recheck(slide);
+    if (arrived) recheck(slide);
   };
 
   if (kind === 'article') {
@@ -244,11 +246,7 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
           slide.dataset.total_pages = String(numberOf((reply as { total_pages?: unknown }).total_pages));
         }
       }, next)
-      .finally(() => {
-        // A failed page stays due: the next arrival at the bottom asks it again.
-        if (!arrived) loader.remove();
-        done();
-      });
+      .finally(() => done(arrived));
   }
 
   const postKind = kind === 'text' ? 'text' : 'collage';
@@ -256,15 +254,16 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
     .list(postKind === 'text' ? 'text' : 'photo', next, options.showByUsername ?? null)
     .then((reply: PostReply) => {
       loader.remove();
-      if (!current()) return;
+      if (!current()) return false;
       const list = box.querySelector(postKind === 'text' ? '.post-list' : '.collage') ?? box.appendChild(listBox(postKind, options));
       const rows = rowsOf<Partial<Post>>(reply);
       const first = appendPosts(list, postKind, rows);
       slide.dataset.page = String(numberOf(reply.current) || next);
       if (postKind === 'text' && rows.length > 0 && first) scrollSlowly(element, scrollHeight - first.offsetHeight, NEXT_SCROLL_MS);
+      return true;
     })
-    .catch(() => undefined)
-    .finally(done);
+    .catch(() => false)
+    .then(done);
 }
 
 const scrollBound = new WeakSet<Element>();

@@ -76,6 +76,15 @@ function pulse(post: HTMLElement): void {
   animation.finished.then(clear, clear);
 }
 
+/** Puts the count into a like button, redrawing its contents when they are not the item's own. */
+function showLikeCount(button: HTMLElement, count: unknown): void {
+  const holder = button.querySelector('.like-count');
+  const fragment = document.createDocumentFragment();
+  render(likeContent(count), fragment);
+  if (holder) holder.replaceWith(fragment.querySelector('.like-count') ?? fragment);
+  else button.replaceChildren(fragment);
+}
+
 /** Likes or unlikes the post of `item`; every item of that post takes the reply's state and count. */
 export function likePost(item: HTMLElement): Promise<void> {
   const id = item.dataset.id ?? '';
@@ -90,7 +99,7 @@ export function likePost(item: HTMLElement): Promise<void> {
       for (const button of buttons) {
         button.classList.toggle('liked', liked);
         button.setAttribute('aria-pressed', String(liked));
-        render(likeContent(reply.count), button);
+        showLikeCount(button, reply.count);
       }
       const single = items.find((each) => each.classList.contains('cv-single-photo-post'));
       if (liked && single) pulse(single);

@@ -4,7 +4,7 @@
  */
 import { expect, type Page } from '@playwright/test';
 import { newUser, type TestUser } from './services.ts';
-import { startSignedIn } from './startup.ts';
+import { startSignedIn, type Device } from './startup.ts';
 
 export interface ShowcaseStart {
   language?: 'en' | 'fa';
@@ -14,14 +14,19 @@ export interface ShowcaseStart {
   user?: TestUser;
 }
 
-/** Starts signed in and opens the Showcase from the navigation bar; answers the user. */
-export async function openShowcase(page: Page, { language = 'en', width = 390, height = 844, user }: ShowcaseStart = {}): Promise<TestUser> {
+/** Starts signed in and opens the Showcase from the navigation bar; answers the user and device. */
+export async function openShowcase(page: Page, { language = 'en', width = 390, height = 844, user }: ShowcaseStart = {}): Promise<{ user: TestUser; device: Device }> {
   await page.setViewportSize({ width, height });
   const who = user ?? (await newUser(page.request));
-  await startSignedIn(page, who.session, { language });
+  const device = await startSignedIn(page, who.session, { language });
+  await visitShowcase(page);
+  return { user: who, device };
+}
+
+/** Opens the Showcase page from the navigation bar. */
+export async function visitShowcase(page: Page): Promise<void> {
   await page.locator('navigation-bar a[data-page="showcase"]').click();
   await expect(page.locator('#page-showcase .cv-showcase')).toBeVisible();
-  return who;
 }
 
 /** The slide of a tab of the Showcase's feed. */
