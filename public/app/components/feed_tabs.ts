@@ -255,6 +255,9 @@ export async function script(name: string, container: HTMLElement, options: Feed
     }
   };
   carousel?.on('slideChange', () => changeTo(carousel.activeIndex));
+  // A press does not move the focus onto a tab (the keyboard still reaches them): a drag that
+  // starts on the strip then swipes the page carousel, which leaves a focused control's drags alone.
+  delegate(strip, 'mousedown', 'feed-tab-focus', '.tab', (event) => event.preventDefault());
   delegate(strip, 'click', 'feed-tab', '.tab', (event, tab) => {
     event.preventDefault();
     const next = tabs.indexOf(tab);
