@@ -264,3 +264,41 @@ describe('the blog list', () => {
     expect(opened).toEqual(['https://x.test/2']);
   });
 });
+
+describe('the Showcase page', () => {
+  it('however often it is drawn, the search button and a tap on a post each act once', async () => {
+    const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
+    const { obfuscatedKey } = await import('../../public/dependencies/functions/obfuscated_key.ts');
+    const searches: unknown[] = [];
+    const opened: unknown[] = [];
+    setIncludeImporter((url) => {
+      if (url.includes(`layouts/${obfuscatedKey('showcase_search')}.js`)) return Promise.resolve({ default: (...args: unknown[]) => searches.push(args) });
+      if (url.includes(`layouts/${obfuscatedKey('single_post')}.js`)) return Promise.resolve({ default: { open: (...args: unknown[]) => opened.push(args) } });
+      return Promise.reject(new Error(url));
+    });
+    document.body.innerHTML = '<div id="showcase-app-bar"><button id="showcase-search"></button></div><div id="page-showcase"></div>';
+    posts.respond = (_a, data) => ({ reply: { status: true, rows: data.type === 'photo' ? [samplePhoto(4)] : [samplePost(6)], total_pages: 1 } });
+    const { default: showcase } = await import('../../public/app/layouts/showcase.ts');
+    for (let visit = 0; visit < 3; visit++) {
+      showcase.render();
+      await flush(20);
+    }
+    document.querySelector<HTMLElement>('#showcase-search')!.click();
+    document.querySelector<HTMLElement>('.collage-item')!.click();
+    await flush(20);
+    expect(searches).toEqual([[]]);
+    expect(opened).toEqual([[4, { showInLayout: true }]]);
+    document.querySelector<HTMLElement>('.tab[data-tab="posts"]')!.click();
+    await flush(20);
+    document.querySelector<HTMLElement>('.post-item .body')!.click();
+    document.querySelector<HTMLElement>('.post-item .post-likes')!.click();
+    await flush(20);
+    expect(opened).toEqual([
+      [4, { showInLayout: true }],
+      [6, {}],
+    ]);
+    expect(posts.sent('like')).toHaveLength(1);
+    expect(document.querySelectorAll('#page-showcase .cv-showcase')).toHaveLength(1);
+    setIncludeImporter(null);
+  });
+});
