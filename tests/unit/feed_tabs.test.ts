@@ -203,6 +203,19 @@ describe('loading the tabs', () => {
     expect(slide(container, 'collage').dataset.page).toBe('1');
   });
 
+  it('the blog tab appends its next page and takes its total', async () => {
+    const article = (n: number) => ({ title: `a${n}`, link: `https://x.test/${n}`, photo: [], categories: [], dateTime: '' });
+    blogRequests.respond = (endpoint) => (endpoint === 'blog/1' ? { reply: { rows: [1, 2, 3, 4, 5].map(article), current: 1, total_pages: 2 } } : { reply: { rows: [article(6)], current: 2, total_pages: 2 } });
+    const container = mount('f', ['blog']);
+    await feed_tabs.script('f', container, {});
+    await flush();
+    await handleLoadScroll(container, 100, {});
+    await handleLoadScroll(container, 100, {});
+    expect(blogRequests.calls.map((c) => c.endpoint)).toEqual(['blog/1', 'blog/2']);
+    expect([...slide(container, 'blog').querySelectorAll('.blog-item-holder')].map((h) => h.children.length)).toEqual([4, 1, 1]);
+    expect(slide(container, 'blog').dataset).toMatchObject({ page: '2', total_pages: '2' });
+  });
+
   it('with no total_pages asks no further page', async () => {
     posts.respond = () => ({ reply: { status: true, rows: [samplePhoto(1)] } });
     const container = mount('f', ['collage']);

@@ -227,9 +227,10 @@ export async function script(name: string, container: HTMLElement, options: Feed
     event.preventDefault();
     openItem(item).catch((error: unknown) => log.error('feed: the post could not be opened', error));
   });
-  delegate(container, 'keydown', 'feed-open-keys', '.collage-item[data-id]', (event, item) => {
+  // Enter (and Space) on a focused item opens it, as a tap does; keys on its buttons stay theirs.
+  delegate(container, 'keydown', 'feed-open-keys', '.collage-item[data-id], .post-item[data-id]', (event, item) => {
     const key = (event as KeyboardEvent).key;
-    if (key !== 'Enter' && key !== ' ') return;
+    if ((key !== 'Enter' && key !== ' ') || event.target !== item) return;
     event.preventDefault();
     item.click();
   });

@@ -366,7 +366,7 @@ const fa: I18nTable = {
   "Collage": "کلاژ",
   "Like": "پسندیدن",
   "Comments": "دیدگاه‌ها",
-  "Post actions": "کارهای پست",
+  "Post actions": "گزینه‌های پست",
   "Post": "پست",
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──

@@ -122,7 +122,7 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
   const { username } = publisherOf(post);
   const id = text(post.id);
   const liked = post.liked === true;
-  return html`<article class="post-item post-text-item" data-id=${id} data-username=${username}>
+  return html`<article class="post-item post-text-item" data-id=${id} data-username=${username} tabindex="0" aria-label=${`${username} · ${text(post.time?.ago)}`}>
     <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" />
     <div class="publisher" role="button" tabindex="0" aria-label=${`${t('Profile')}: ${username}`}>
       <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${username} ·</span>
