@@ -102,6 +102,19 @@ export function commentsContent(comments: unknown): TemplateResult {
   return html`<i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
 }
 
+/** Drawn in place of an avatar that cannot be loaded: a grey head and shoulders. */
+const AVATAR_FALLBACK =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#e3e9f0"/><circle cx="20" cy="15" r="7" fill="#a9b4c2"/><ellipse cx="20" cy="36" rx="13" ry="10" fill="#a9b4c2"/></svg>');
+
+/** An avatar that fails (also the placeholder address) shows the drawn fallback, once. */
+function avatarFailed(event: Event): void {
+  const picture = event.currentTarget as HTMLImageElement;
+  if (picture.dataset.fallback) return;
+  picture.dataset.fallback = '1';
+  picture.src = AVATAR_FALLBACK;
+}
+
 /** Ends the shimmering placeholder of a picture's holder, whether the picture loaded or failed. */
 function endShimmer(event: Event): void {
   const picture = event.currentTarget as HTMLElement;
@@ -123,7 +136,7 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
   const id = text(post.id);
   const liked = post.liked === true;
   return html`<article class="post-item post-text-item" data-id=${id} data-username=${username} tabindex="0" aria-label=${`${username} · ${text(post.time?.ago)}`}>
-    <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" />
+    <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" @error=${avatarFailed} />
     <div class="publisher" role="button" tabindex="0" aria-label=${`${t('Profile')}: ${username}`}>
       <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${username} ·</span>
       <span class="time" dir="auto">${text(post.time?.ago)}</span>
