@@ -259,7 +259,7 @@ test.describe('main layout', () => {
 
     await page.locator('navigation-bar a[data-page="showcase"]').click();
     await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'showcase']);
-    await expect(page.locator('#page-showcase .cv-empty-page')).toBeVisible();
+    await expect(page.locator('#page-showcase .cv-showcase')).toBeVisible();
     await expect(page.locator('#showcase-app-bar')).toBeVisible();
   });
 });
