@@ -82,7 +82,7 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
 }
 
 type BodyRead =
-  | { ok: true; fields: Record<string, unknown>; files: File[]; multipart: boolean }
+  | { ok: true; fields: Record<string, unknown>; files: File[]; fileParts: Record<string, File>; multipart: boolean }
   | { ok: false; status: 400 | 413; error: string };
 
 const TOO_LARGE: BodyRead = { ok: false, status: 413, error: 'Request body too large' };
@@ -127,17 +127,21 @@ async function readFields(c: Context, limit: number): Promise<BodyRead> {
     if (multipart) {
       const fields: Record<string, unknown> = {};
       const files: File[] = [];
+      const fileParts: Record<string, File> = Object.create(null) as Record<string, File>;
       const form = await new Request(c.req.url, { method: 'POST', headers: { 'content-type': c.req.header('content-type')! }, body: raw as Uint8Array<ArrayBuffer> }).formData();
       for (const [key, value] of form.entries()) {
         if (typeof value === 'string') fields[key] = value;
-        else files.push(value);
+        else {
+          files.push(value);
+          fileParts[key] ??= value;
+        }
       }
-      return { ok: true, fields, files, multipart: true };
+      return { ok: true, fields, files, fileParts, multipart: true };
     }
     const text = new TextDecoder().decode(raw);
     if (textTooDeep(text)) return { ok: false, status: 400, error: 'Request nested too deeply' };
     const parsed: unknown = text ? JSON.parse(text) : {};
-    return { ok: true, fields: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : { value: parsed }, files: [], multipart: false };
+    return { ok: true, fields: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : { value: parsed }, files: [], fileParts: {}, multipart: false };
   } catch {
     return MALFORMED;
   }
@@ -211,7 +215,7 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
     // Only what a known session (or an open operation) sent is kept, and no more than a little.
     if (control) seen.data = recordable(data);
 
-    const ctx: OpContext = { c, state, language: address.language, uuid: who.uuid, session: who.session, user, data, files: body.files, params: found.params };
+    const ctx: OpContext = { c, state, language: address.language, uuid: who.uuid, session: who.session, user, data, files: body.files, fileParts: body.fileParts, params: found.params };
     const result = await found.op.handler(ctx);
     const status = result.status ?? 200;
     for (const [name, value] of Object.entries(result.headers ?? {})) c.header(name, value);

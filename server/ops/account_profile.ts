@@ -47,16 +47,9 @@ export function pictureType(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** The file sent in the multipart part "photo", read again from the parsed body. */
-async function photoPart(ctx: OpContext): Promise<File | null> {
-  if (ctx.files.length === 0) return null;
-  try {
-    const form = await ctx.c.req.formData();
-    const part = form.get('photo');
-    return part instanceof File ? part : null;
-  } catch {
-    return null;
-  }
+/** The file sent in the multipart part "photo". */
+function photoPart(ctx: OpContext): File | null {
+  return ctx.fileParts?.photo ?? null;
 }
 
 export type ProfileOutcome = { ok: true; changes: Partial<ServerUser> } | { ok: false; error: string };
@@ -76,7 +69,7 @@ export async function profileChanges(ctx: OpContext): Promise<ProfileOutcome> {
     if (typeof biography !== 'string' || Array.from(biography).length > BIOGRAPHY_MAX) return refuse('longBio');
     changes.biography = biography;
   }
-  const photo = await photoPart(ctx);
+  const photo = photoPart(ctx);
   if (photo) {
     const extension = photo.name.includes('.') ? photo.name.slice(photo.name.lastIndexOf('.') + 1).toLowerCase() : '';
     if (!(PHOTO_EXTENSIONS as readonly string[]).includes(extension)) return refuse('badPhoto');

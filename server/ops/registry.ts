@@ -16,6 +16,8 @@ export interface OpContext {
   /** The request data: the opened payload, the JSON body, or the multipart fields. */
   data: Record<string, unknown>;
   files: File[];
+  /** The first file of each multipart part, by the part's name. */
+  fileParts?: Record<string, File>;
   params: Record<string, string>;
 }
 
