@@ -14,6 +14,7 @@ import { registerControlRoutes, TestControl } from './test_control.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
+import { registerProfileRoutes } from './profile_routes.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */
@@ -33,6 +34,7 @@ export function createApp(options: AppOptions) {
 
   app.get('/health', (c) => c.text('ok'));
   registerTestRoutes(app, state);
+  registerProfileRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
   app.route('/media', mediaRoutes());
   // The icon sprite has no extension; give it its type so the page can read it as markup.
