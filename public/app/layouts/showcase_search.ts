@@ -192,7 +192,6 @@ function build(page: HTMLElement, content: HTMLElement, options: SearchOptions, 
   input.setAttribute('aria-label', t('Search people'));
   input.autocomplete = 'off';
   input.spellcheck = false;
-  input.dir = 'ltr';
   const right = bar.querySelector('.right');
   const back = right?.querySelector('.app-bar-backbutton');
   if (back) back.before(input);
