@@ -115,8 +115,9 @@ export function template(record: ProfileRecord): TemplateResult {
 
 /** The floating button's tap: "posts" publishes a text post, "collage" opens image creation. */
 export function handleActionButton(event: Event): void {
-  const button = (event.currentTarget instanceof Element ? event.currentTarget : event.target) as Element | null;
-  const fab = button?.closest<HTMLElement>('.floating-action-button');
+  // Reached from the container's one handler or bound on the button itself.
+  const from = [event.target, event.currentTarget].find((node): node is Element => node instanceof Element && node.closest('.floating-action-button') !== null);
+  const fab = from?.closest<HTMLElement>('.floating-action-button');
   const action = fab?.dataset.action ?? fab?.getAttribute('action') ?? '';
   if (action === 'posts') {
     loadPostService()
