@@ -104,7 +104,7 @@ export function seedUser(id: number, phone: string): ServerUser {
     more: {
       app_version: '2.1.0',
       currency: { locale: 'fa-IR', currency: 'IRT', symbol: 'تومان' },
-      posts: { max_length: 500 },
+      posts: { max_length: 2000 },
     },
     inside_notifications: [],
     achievements: [],

@@ -363,6 +363,11 @@ const en: I18nTable = {
   // ── Mini apps: song recognition, text to speech ──
   // (end of Mini apps: song recognition, text to speech)
   // ── Showcase feed and posts ──
+  "Collage": "Collage",
+  "Like": "Like",
+  "Comments": "Comments",
+  "Post actions": "Post actions",
+  "Post": "Post",
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
   // (end of Post detail: comments, actions sheet, single post)

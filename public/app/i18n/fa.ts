@@ -363,6 +363,11 @@ const fa: I18nTable = {
   // ── Mini apps: song recognition, text to speech ──
   // (end of Mini apps: song recognition, text to speech)
   // ── Showcase feed and posts ──
+  "Collage": "کلاژ",
+  "Like": "پسندیدن",
+  "Comments": "دیدگاه‌ها",
+  "Post actions": "کارهای پست",
+  "Post": "پست",
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
   // (end of Post detail: comments, actions sheet, single post)
