@@ -2,13 +2,9 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { friendIds, levelOf, profilesState, relationOf, toggleRelation } from '../profiles_state.ts';
+import { countPostsOf } from '../showcase_state.ts';
 
 const PAGE_SIZE = 10;
-
-/** The user's posts: none until the showcase keeps posts of its own. */
-function postCountOf(_state: ServerState, _userId: number): number {
-  return 0;
-}
 
 const NOT_FOUND: Record<string, string> = { fa: 'کاربری با این نام کاربری پیدا نشد.', en: 'No user has this username.' };
 
@@ -36,7 +32,7 @@ function profileOf(ctx: OpContext, user: ServerUser) {
     photo: photoAddress(ctx, user.photo),
     biography: user.biography,
     friends: friendIds(ctx.state, user.id).length,
-    posts: postCountOf(ctx.state, user.id),
+    posts: countPostsOf(ctx.state, user.username),
     level: { level: levelOf(ctx.state, user.id) },
     relation: relationOf(ctx.state, me.id, user.id),
   };

@@ -98,6 +98,37 @@ test.describe('own profile', () => {
     expect(await storeValue(page, 'config.user.energy')).toBe(77);
   });
 
+  test("shows this user's feed, collage first and active, then posts; the floating button follows the tab", async ({ page, request }) => {
+    const { me } = await world(request);
+    const published = ['First post of mine', 'Second post of mine'];
+    await startSignedIn(page, me.session);
+    await visitProfile(page);
+    const slide = profileSlide(page);
+    const tabs = slide.locator(`.cv-tabs[id="tabs-profile-p${me.id}_me"] .tab`);
+    await expect(tabs).toHaveCount(2);
+    expect(await tabs.evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.tab, el.classList.contains('active')]))).toEqual([
+      ['collage', true],
+      ['posts', false],
+    ]);
+    await expect(slide.locator('.floating-action-button')).toHaveAttribute('data-action', 'collage');
+    await tabs.nth(1).click();
+    await expect(slide.locator('.floating-action-button')).toHaveAttribute('data-action', 'posts');
+    for (const text of published) {
+      await slide.locator('.floating-action-button').click();
+      await page.locator('#post-text').fill(text);
+      await page.locator('dialog.cv-dialog[open] .ok-action').click();
+      await expect(page.locator('dialog.cv-dialog[open]')).toHaveCount(0);
+    }
+    await expect(slide.locator('.post-list .post-text-item .body')).toHaveText([...published].reverse());
+    // Read again on the next visit: the count and the feed of this username only.
+    await page.locator('navigation-bar a[data-page="games"]').click();
+    await visitProfile(page);
+    await expect(slide.locator('.count-posts')).toHaveText('2');
+    await slide.locator(`.cv-tabs .tab[data-tab="posts"]`).click();
+    await expect(slide.locator('.post-list .post-text-item')).toHaveCount(2);
+    expect(await slide.locator('.post-list .post-text-item').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.username))).toEqual([`p${me.id}_me`, `p${me.id}_me`]);
+  });
+
   test('after three visits one tap on the biography opens one dialog, and one on the friends stat leaves the search open', async ({ page, request }) => {
     const { me, people } = await world(request);
     await startSignedIn(page, me.session);

@@ -256,11 +256,9 @@ export function script(container: HTMLElement): void {
   const section = wrapper.querySelector<HTMLElement>('.profile-content');
   if (feed && section) {
     const options: FeedOptions = { showByUsername: username, carouselId: ++carouselSequence };
-    try {
-      feed.script(`profile-${username}`, container, options, { init: () => feed.handleScroll(section, options) });
-    } catch (error) {
-      log.error('profile: the feed could not be bound', error);
-    }
+    Promise.resolve()
+      .then(() => feed.script(`profile-${username}`, container, options, { init: () => feed.handleScroll(section, options) }))
+      .catch((error: unknown) => log.error('profile: the feed could not be bound', error));
   }
 }
 

@@ -46,7 +46,7 @@ describe('profile/get', () => {
     ['maral', { status: -1, is_sender: false }],
   ])("gives %s with the seeded user's relation", async (username, relation) => {
     const reply = await plain('profile/get', { username });
-    expect(reply).toMatchObject({ success: true, username, relation, posts: 0 });
+    expect(reply).toMatchObject({ success: true, username, relation, posts: expect.any(Number) });
     expect(typeof reply.id).toBe('number');
     expect(reply.level).toEqual({ level: expect.any(Number) });
   });
@@ -56,6 +56,14 @@ describe('profile/get', () => {
     const reza = await plain('profile/get', { username: 'reza' });
     expect(reza).toMatchObject({ friends: 4, level: { level: 12 } });
     expect(reza.photo).toBe('http://localhost/media/people/3.png');
+  });
+
+  it("counts the user's posts from the showcase's posts", async () => {
+    const me = await freshUser();
+    const username = `user${me.id}`;
+    expect(await plain('profile/get', { username }, me.session)).toMatchObject({ posts: 0 });
+    expect(await sealed('posts/publish/text', { text: 'My first post' }, me.session)).toMatchObject({ status: true });
+    expect(await plain('profile/get', { username }, me.session)).toMatchObject({ posts: 1 });
   });
 
   it.each([['nobody'], [''], [42]])('answers success false with a message for %j', async (username) => {
