@@ -170,6 +170,27 @@ describe('own profile', () => {
     expect(searchCalls).toHaveLength(1);
   });
 
+  it('marks the head "scrolled" past 5 px, and the tab strip and slide boxes past the head and the app bar', async () => {
+    await visit();
+    const wrapper = slide().querySelector<HTMLElement>('.cv-profile')!;
+    const marks = () => [
+      slide().querySelector('.profile-holder')!.classList.contains('scrolled'),
+      slide().querySelector('#tabs-profile-sara')!.classList.contains('scrolled'),
+      slide().querySelector('.profile-slide-content')!.classList.contains('scrolled'),
+    ];
+    // The head measures 0 px here, so the strip pins past the app bar's 60 px.
+    for (const [top, want] of [
+      [5, [false, false, false]],
+      [6, [true, false, false]],
+      [61, [true, true, true]],
+      [0, [false, false, false]],
+    ] as const) {
+      wrapper.scrollTop = top;
+      wrapper.dispatchEvent(new Event('scroll'));
+      expect(marks(), `at ${top}`).toEqual(want);
+    }
+  });
+
   it('every profile drawn gets an inner carousel of its own', async () => {
     await visit();
     await visit();
