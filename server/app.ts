@@ -18,6 +18,7 @@ import { testControlEnabled, testRouteGuard } from './test_guard.ts';
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
 import { registerGameFiles } from './games_origin.ts';
+import { registerProfileRoutes } from './profile_routes.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */
@@ -44,6 +45,7 @@ export function createApp(options: AppOptions) {
   app.post('/api/*', createApiHandler(ops, state, { control }));
 
   app.get('/health', (c) => c.text('ok'));
+  registerProfileRoutes(app, state, control !== null);
   app.route('/media/chat', chatMediaRoutes());
   app.route('/media/account', accountMediaRoutes(state));
   app.route('/media', mediaRoutes());

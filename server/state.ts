@@ -58,12 +58,34 @@ export const SEED_SESSION = 'seed-session-token-0001';
 /** A signed-in user who has not given a name yet (the sign-in flow's "information" step). */
 export const SEED_SESSION_NO_NAME = 'seed-session-token-0002';
 
-/** Seeded people besides the test user, ids from 3 on. */
-export const SEED_PEOPLE: ReadonlyArray<Pick<ServerUser, 'id' | 'phone' | 'name' | 'last_name' | 'username' | 'biography'>> = [
-  { id: 3, phone: '9120000003', name: 'Reza', last_name: 'Karimi', username: 'reza', biography: 'Photographer and tea lover' },
-  { id: 4, phone: '9120000004', name: 'Mina', last_name: 'Ahmadi', username: 'mina', biography: 'میناام، برنامه‌نویس' },
+/**
+ * Seeded people besides the test user, ids from 3 on, one after another. Many share the first
+ * letters of their usernames, so people search finds several (the twelve "ma…" fill more than
+ * one page). A `photo` names one of the drawn pictures under /media/people/.
+ */
+export const SEED_PEOPLE: ReadonlyArray<Pick<ServerUser, 'id' | 'phone' | 'name' | 'last_name' | 'username' | 'biography'> & { photo?: string }> = [
+  { id: 3, phone: '9120000003', name: 'Reza', last_name: 'Karimi', username: 'reza', biography: 'Photographer and tea lover', photo: '/media/people/3.png' },
+  { id: 4, phone: '9120000004', name: 'Mina', last_name: 'Ahmadi', username: 'mina', biography: 'میناام، برنامه‌نویس', photo: '/media/people/4.png' },
   { id: 5, phone: '9120000005', name: 'Omid', last_name: 'Rahimi', username: 'omid', biography: '' },
-  { id: 6, phone: '9120000006', name: 'Laleh', last_name: 'Moradi', username: 'laleh', biography: 'Writes about books' },
+  { id: 6, phone: '9120000006', name: 'Laleh', last_name: 'Moradi', username: 'laleh', biography: 'Writes about books', photo: '/media/people/6.png' },
+  { id: 7, phone: '9120000007', name: 'Mahsa', last_name: 'Jafari', username: 'mahsa', biography: 'Painter; colours before words', photo: '/media/people/7.png' },
+  { id: 8, phone: '9120000008', name: 'Majid', last_name: 'Sadeghi', username: 'majid', biography: '' },
+  { id: 9, phone: '9120000009', name: 'Maryam', last_name: 'Hosseini', username: 'maryam', biography: 'مترجم و کتاب‌خوان', photo: '/media/people/9.png' },
+  { id: 10, phone: '9120000010', name: 'Masoud', last_name: 'Kazemi', username: 'masoud', biography: 'Cyclist' },
+  { id: 11, phone: '9120000011', name: 'Mani', last_name: 'Rostami', username: 'mani', biography: '' },
+  { id: 12, phone: '9120000012', name: 'Mahan', last_name: 'Ghasemi', username: 'mahan', biography: 'Chess and coffee', photo: '/media/people/12.png' },
+  { id: 13, phone: '9120000013', name: 'Maral', last_name: 'Azadi', username: 'maral', biography: 'Musician' },
+  { id: 14, phone: '9120000014', name: 'Marjan', last_name: 'Nouri', username: 'marjan', biography: '' },
+  { id: 15, phone: '9120000015', name: 'Matin', last_name: 'Bagheri', username: 'matin', biography: 'Student of physics', photo: '/media/people/15.png' },
+  { id: 16, phone: '9120000016', name: 'Mazyar', last_name: 'Ebrahimi', username: 'mazyar', biography: '' },
+  { id: 17, phone: '9120000017', name: 'Maede', last_name: 'Shams', username: 'maede', biography: 'Baker of breads' },
+  { id: 18, phone: '9120000018', name: 'Mahdi', last_name: 'Zamani', username: 'mahdi', biography: '' },
+  { id: 19, phone: '9120000019', name: 'Reza', last_name: 'Nikpour', username: 'reza_photo', biography: 'Street photography, Tehran', photo: '/media/people/19.png' },
+  { id: 20, phone: '9120000020', name: 'Omid', last_name: 'Farahani', username: 'omid_dev', biography: 'Writes TypeScript for a living' },
+  { id: 21, phone: '9120000021', name: 'Mina', last_name: 'Sohrabi', username: 'mina_art', biography: '' },
+  // A biography written as markup: the app must show it as text.
+  { id: 22, phone: '9120000022', name: 'Sam', last_name: 'Tester', username: 'sam', biography: '<img src=x onerror="alert(1)"><b>bold</b> <dialog open>boo</dialog>' },
+  { id: 23, phone: '9120000023', name: 'Saman', last_name: 'Kiani', username: 'saman', biography: 'Long walks, longer books', photo: '/media/people/23.png' },
 ];
 
 export function seedUser(id: number, phone: string): ServerUser {

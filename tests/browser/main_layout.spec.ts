@@ -104,7 +104,7 @@ test.describe('main layout', () => {
     await expect(page.locator('navigation-bar a[data-page="chatbot"]')).toHaveCount(0);
     await expect(page.locator('navigation-bar')).toHaveAttribute('style', /--nav-count: 4/);
     await expect.poll(() => pageChanges(page)).toEqual(['profile']);
-    await expect(page.locator('#page-profile .cv-empty-page')).toContainText('This page is coming soon.');
+    await expect(page.locator('#page-profile .profile-holder.my-profile .stat-friends')).toContainText('Friends');
 
     const layout = await page.locator('layout').boundingBox();
     const pane = await page.locator('split-screen').boundingBox();
@@ -244,7 +244,7 @@ test.describe('main layout', () => {
 
     await page.locator('navigation-bar a[data-page="profile"]').click();
     await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'profile']);
-    await expect(page.locator('#page-profile .cv-empty-page')).toContainText('این صفحه به‌زودی آماده می‌شود.');
+    await expect(page.locator('#page-profile .profile-holder.my-profile .stat-friends')).toContainText('دوستان');
     await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('پروفایل');
   });
 
