@@ -92,3 +92,5 @@ export async function openLightbox(addresses: readonly string[], start = 0): Pro
   viewer.show();
   return instance;
 }
+
+export default { openLightbox };
