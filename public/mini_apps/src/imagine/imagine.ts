@@ -62,7 +62,7 @@ function elements(main: HTMLElement): Elements {
 
 function run(app: MiniAppContext, info: ImagineInfo, main: HTMLElement): void {
   const { t } = app;
-  render(pageTemplate(t, info), main);
+  render(pageTemplate(t, info, app.config.rtl ? 'rtl' : 'ltr'), main);
   const el = elements(main);
   let imagineId: unknown = null;
   let activeStyle = info.styles[0]?.key ?? '';
@@ -73,7 +73,6 @@ function run(app: MiniAppContext, info: ImagineInfo, main: HTMLElement): void {
     spaceBetween: 10,
     grabCursor: true,
     slideToClickedSlide: true,
-    ...(app.config.rtl ? { dir: 'rtl' } : {}),
   });
   const removeStyleToasts = () => app.host.document.querySelectorAll('.cv-toast.preview-style').forEach((toast) => toast.remove());
   carousel.on('slideChange', () => {

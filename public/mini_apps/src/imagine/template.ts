@@ -44,7 +44,7 @@ function styleSlide(style: ImagineStyle): TemplateResult {
   </div>`;
 }
 
-export function pageTemplate(t: T, info: ImagineInfo): TemplateResult {
+export function pageTemplate(t: T, info: ImagineInfo, direction: 'rtl' | 'ltr'): TemplateResult {
   const counts = Array.from({ length: Math.max(1, info.maxImagine) }, (_, i) => i + 1);
   return html`<section class="prompt-layout" aria-label=${t('Image Creation')}>
       <div class="prompt-box">
@@ -52,7 +52,7 @@ export function pageTemplate(t: T, info: ImagineInfo): TemplateResult {
         <button type="button" class="mini-icon-btn prompt-close" aria-label=${t('Close')}>${icon('x-lg')}</button>
       </div>
       <div class="prompt-controls">
-        <div class="swiper style-carousel">
+        <div class="swiper style-carousel" dir=${direction}>
           <div class="swiper-wrapper">${info.styles.map(styleSlide)}</div>
         </div>
         <div class="choices">
