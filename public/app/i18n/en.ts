@@ -357,7 +357,6 @@ const en: I18nTable = {
   // ── Games ──
   // (end of Games)
   // ── Mini apps: launcher, image generation, translation ──
-  "Show the pictures larger": "Show the pictures larger",
   // (end of Mini apps: launcher, image generation, translation)
   // ── Mini apps: file conversion, background removal, image editing ──
   // (end of Mini apps: file conversion, background removal, image editing)

@@ -137,7 +137,7 @@ function run(app: MiniAppContext, info: ImagineInfo, main: HTMLElement): void {
     const magnifier = document.createElement('button');
     magnifier.type = 'button';
     magnifier.className = 'mini-icon-btn magnifier';
-    magnifier.setAttribute('aria-label', t('Show the pictures larger'));
+    magnifier.setAttribute('aria-label', t('Preview Photo'));
     paint(magnifier, icon('zoom-in'));
     magnifier.addEventListener('click', () => void app.openLightbox(images));
     el.grid.append(magnifier);
