@@ -204,3 +204,54 @@ describe('the upload zone', () => {
     expect(['a.b.JPG', 'x', '.env', 'tar.gz'].map(extensionOf)).toEqual(['jpg', '', 'env', 'gz']);
   });
 });
+
+describe('the back handler of a mini app', () => {
+  function setUp(isNative = false) {
+    document.body.innerHTML = '<div class="pages"><div id="tool-page" class="native-page"></div></div>';
+    const host = fakeHost();
+    const handlers = new Map<unknown, () => unknown>();
+    vi.mocked(host.bindExtraBackHistory).mockImplementation((key, handler) => void handlers.set(key, handler));
+    vi.mocked(host.unbindExtraBackHistory).mockImplementation((key) => void handlers.delete(key));
+    (host as { _extraBackHandlers?: Map<unknown, () => unknown> })._extraBackHandlers = handlers;
+    let teardown: () => void = () => undefined;
+    const include = ((path: string) =>
+      Promise.resolve(path === './imports/tool_page' ? { onClose: (hook: () => void) => ((teardown = hook), () => undefined) } : {})) as unknown as HostInclude;
+    const store = new Store();
+    store.set('config', { isNative });
+    const app = createContext('imagine', document.createElement('div'), host, include, {} as ApiClient, store);
+    const take = vi.fn(() => true);
+    app.bindBack(take);
+    return { host, handlers, take, app, close: () => teardown() };
+  }
+
+  it('takes a press while nothing covers the page, and puts the page entry back in a browser', () => {
+    const { handlers, host, take } = setUp();
+    expect(handlers.get('toolPage')?.()).toBe(true);
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(host.historyPush).toHaveBeenCalledWith({ page: 'tool-page' });
+  });
+
+  it('pushes nothing on the native host, whose back key leaves the history alone', () => {
+    const { handlers, host } = setUp(true);
+    expect(handlers.get('toolPage')?.()).toBe(true);
+    expect(host.historyPush).not.toHaveBeenCalled();
+  });
+
+  it('leaves a press to the chain while a dialog is open over the page', () => {
+    const { handlers, take } = setUp();
+    document.body.insertAdjacentHTML('beforeend', '<dialog open></dialog>');
+    expect(handlers.get('toolPage')?.()).toBe(false);
+    expect(take).not.toHaveBeenCalled();
+  });
+
+  it('takes no press once the page has closed, and withdraws itself', async () => {
+    const { handlers, take, app, close } = setUp();
+    const handler = handlers.get('toolPage');
+    await Promise.resolve();
+    close();
+    expect(app.closed).toBe(true);
+    expect(handlers.has('toolPage')).toBe(false);
+    expect(handler?.()).toBe(false);
+    expect(take).not.toHaveBeenCalled();
+  });
+});
