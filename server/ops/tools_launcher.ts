@@ -1,6 +1,198 @@
-import type { Operations } from './registry.ts';
+/**
+ * The mini-app list and the image generation and translation tools of the reference API.
+ *
+ * "miniApps/{page}/{count}" answers the page of MINI_APPS (plain). Each device (user and UUID)
+ * keeps its own tool balance, starting at the user's energy, and its own generations. Words in a
+ * prompt, caption or text choose the outcome (TOOL_TRIGGERS), so every branch of the client can
+ * be reached. Pictures are the app's own static files under img/mini_apps/.
+ */
+import type { OpContext, OpResult, Operations } from './registry.ts';
+import type { ServerState } from '../state.ts';
 
-/** The mini-app list and the image generation and translation tools. */
+/** One entry of the mini-app list; later tool groups add theirs here. */
+export interface MiniAppListEntry {
+  url: string;
+  /** Picture path under the web root. */
+  icon: string;
+  title: Readonly<Record<'en' | 'fa', string>>;
+  showIn: 'layout' | 'split_screen' | 'none';
+}
+
+export const MINI_APPS: MiniAppListEntry[] = [
+  { url: 'imagine', icon: 'img/mini_apps/icons/imagine.png', title: { en: 'Image Creation', fa: 'ساخت تصویر' }, showIn: 'layout' },
+  { url: 'translate', icon: 'img/mini_apps/icons/translate.png', title: { en: 'Translator', fa: 'مترجم' }, showIn: 'split_screen' },
+];
+
+export const TOOL_TRIGGERS = {
+  /** HTTP 402, the energy is used up. */
+  outOfEnergy: '#broke',
+  /** HTTP 200 with `status` false and an `error` text. */
+  refused: '#refuse',
+  /** HTTP 500 with an `error` text. */
+  serverError: '#explode',
+  /** Success, and the balance becomes 0. */
+  drain: '#drain',
+  /** Success without `energy`. */
+  noEnergy: '#quiet',
+  /** Success with `energy` as a text. */
+  textEnergy: '#wordy',
+} as const;
+
+export const IMAGINE_PRICE = 3;
+export const TRANSLATE_PRICE = 1;
+export const MAX_IMAGINE = 4;
+export const PROMPT_BOUNDS = { min: 3, max: 400 } as const;
+export const MAX_TRANSLATE = 4096;
+
+const IMAGINE_STYLES = {
+  realistic: { title: { en: 'Realistic', fa: 'واقع‌گرایانه' }, description: { en: 'Photographic detail and natural light', fa: 'جزئیات عکاسی و نور طبیعی' } },
+  anime: { title: { en: 'Anime', fa: 'انیمه' }, description: { en: 'Bold lines and bright colours', fa: 'خطوط پررنگ و رنگ‌های روشن' } },
+  watercolor: { title: { en: 'Watercolour', fa: 'آبرنگ' }, description: { en: 'Soft washes of colour on paper', fa: 'رنگ‌های نرم روی کاغذ' } },
+} as const;
+
+const IMAGINE_SIZES = ['1024x1024', '1024x1792', '1792x1024'];
+
+export const LANGUAGES = [
+  { code: 'en', title: 'English', emoji: '🇬🇧' },
+  { code: 'fa', title: 'فارسی', emoji: '🇮🇷' },
+  { code: 'ar', title: 'العربية', emoji: '🇸🇦' },
+  { code: 'de', title: 'Deutsch', emoji: '🇩🇪' },
+  { code: 'fr', title: 'Français', emoji: '🇫🇷' },
+  { code: 'es', title: 'Español', emoji: '🇪🇸' },
+  { code: 'tr', title: 'Türkçe', emoji: '🇹🇷' },
+  { code: 'ru', title: 'Русский', emoji: '🇷🇺' },
+  { code: 'ja', title: '日本語', emoji: '🇯🇵' },
+] as const;
+
+const RTL_LANGUAGES = new Set(['fa', 'ar', 'he', 'ur']);
+
+interface ToolDevice {
+  energy: number;
+  /** imagineId → the number of pictures of that generation */
+  generations: Map<string, number>;
+  published: Set<string>;
+  nextGeneration: number;
+}
+
+const devices = new WeakMap<ServerState, Map<string, ToolDevice>>();
+
+function deviceOf(ctx: OpContext): ToolDevice {
+  let map = devices.get(ctx.state);
+  if (!map) devices.set(ctx.state, (map = new Map()));
+  const key = `${ctx.user!.id}|${ctx.uuid}`;
+  let device = map.get(key);
+  if (!device) map.set(key, (device = { energy: ctx.user!.energy, generations: new Map(), published: new Set(), nextGeneration: 1 }));
+  return device;
+}
+
+const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
+const address = (ctx: OpContext, path: string): string => new URL(`/${path}`, ctx.c.req.url).href;
+const has = (text: string, trigger: string): boolean => text.toLowerCase().includes(trigger);
+
+/** The outcome a trigger word forces, or null to go on. */
+function forced(text: string): OpResult | null {
+  if (has(text, TOOL_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
+  if (has(text, TOOL_TRIGGERS.serverError)) return { status: 500, body: { error: 'The tool could not answer right now' } };
+  if (has(text, TOOL_TRIGGERS.refused)) return { body: { status: false, error: 'This request was refused' } };
+  return null;
+}
+
+/** Charges the device and answers the `energy` field of the reply (by the trigger words). */
+function charge(device: ToolDevice, text: string, cost: number): Record<string, unknown> {
+  if (has(text, TOOL_TRIGGERS.drain)) device.energy = 0;
+  else device.energy = Math.max(0, device.energy - cost);
+  if (has(text, TOOL_TRIGGERS.noEnergy)) return {};
+  if (has(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(device.energy) };
+  return { energy: device.energy };
+}
+
+function list(ctx: OpContext): OpResult {
+  const page = Math.max(1, Number.parseInt(ctx.params.page ?? '1', 10) || 1);
+  const count = Math.min(50, Math.max(1, Number.parseInt(ctx.params.count ?? '12', 10) || 12));
+  const apps = MINI_APPS.slice((page - 1) * count, page * count).map((app) => ({
+    url: app.url,
+    icon: address(ctx, app.icon),
+    title: app.title[lang(ctx)],
+    showIn: app.showIn,
+  }));
+  return { body: { status: true, apps } };
+}
+
+function imagineInfo(ctx: OpContext): OpResult {
+  const styles = Object.fromEntries(
+    Object.entries(IMAGINE_STYLES).map(([key, style]) => [
+      key,
+      { title: style.title[lang(ctx)], preview: address(ctx, `img/mini_apps/imagine/style-${key}.png`), description: style.description[lang(ctx)] },
+    ]),
+  );
+  return {
+    body: { status: true, energy: IMAGINE_PRICE, styles, sizes: IMAGINE_SIZES, maxImagine: MAX_IMAGINE, minLengthPrompt: PROMPT_BOUNDS.min, maxLengthPrompt: PROMPT_BOUNDS.max },
+  };
+}
+
+function imagineGenerate(ctx: OpContext): OpResult {
+  const prompt = typeof ctx.data.prompt === 'string' ? ctx.data.prompt.trim() : '';
+  const count = Number(ctx.data.count);
+  if (prompt.length < PROMPT_BOUNDS.min || prompt.length > PROMPT_BOUNDS.max) return { body: { status: false, error: 'The prompt length is not allowed' } };
+  if (!Number.isInteger(count) || count < 1 || count > MAX_IMAGINE) return { body: { status: false, error: 'The number of pictures is not allowed' } };
+  if (typeof ctx.data.style !== 'string' || !Object.hasOwn(IMAGINE_STYLES, ctx.data.style)) return { body: { status: false, error: 'Unknown style' } };
+  const outcome = forced(prompt);
+  if (outcome) return outcome;
+  const device = deviceOf(ctx);
+  const cost = count * IMAGINE_PRICE;
+  if (device.energy < cost && !has(prompt, TOOL_TRIGGERS.drain)) return { status: 402, body: { status: false, error: 'Your energy is not enough' } };
+  const imagineId = `img-${device.nextGeneration++}`;
+  device.generations.set(imagineId, count);
+  const images = Array.from({ length: count }, (_, i) => ({ src: address(ctx, `img/mini_apps/imagine/result-${i + 1}.png`) }));
+  return { body: { status: true, images, imagineId, ...charge(device, prompt, cost) } };
+}
+
+function imaginePublish(ctx: OpContext): OpResult {
+  const device = deviceOf(ctx);
+  const id = typeof ctx.data.imagineId === 'string' ? ctx.data.imagineId : '';
+  const caption = typeof ctx.data.caption === 'string' ? ctx.data.caption : '';
+  const outcome = forced(caption);
+  if (outcome) return outcome;
+  if (!device.generations.has(id)) return { body: { status: false, error: 'This generation was not found' } };
+  device.published.add(id);
+  const message = caption.trim() ? `Published to the showcase: ${caption.trim()}` : 'Published to the showcase';
+  return { body: { status: true, message } };
+}
+
+/** The language of a text, from the script of its letters. */
+export function detectLanguage(text: string): string {
+  if (/[\u0600-\u06ff]/.test(text)) return /[پچژگکی]/.test(text) ? 'Persian' : 'Arabic';
+  if (/[\u0400-\u04ff]/.test(text)) return 'Russian';
+  if (/[\u3040-\u30ff]/.test(text)) return 'Japanese';
+  if (/[A-Za-z]/.test(text)) return 'English';
+  return 'Unknown';
+}
+
+function translate(ctx: OpContext): OpResult {
+  const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
+  const to = LANGUAGES.find((language) => language.code === ctx.data.to);
+  if (!to) return { body: { status: false, error: 'This language is not supported' } };
+  if (text.trim() === '') return { body: { status: false, error: 'There is no text to translate' } };
+  if (text.length > MAX_TRANSLATE) return { body: { status: false, error: `The text is longer than ${MAX_TRANSLATE} characters` } };
+  const outcome = forced(text);
+  if (outcome) return outcome;
+  const device = deviceOf(ctx);
+  return {
+    body: {
+      status: true,
+      originalLanguage: detectLanguage(text),
+      translatedText: `[${to.code}] ${text}`,
+      translatedTextAlign: RTL_LANGUAGES.has(to.code) ? 'rtl' : 'ltr',
+      ...charge(device, text, TRANSLATE_PRICE),
+    },
+  };
+}
+
 export function registerToolsLauncher(ops: Operations): void {
-  void ops;
+  ops.add('miniApps/:page/:count', list);
+  ops.add('tools/imagine', imagineInfo);
+  ops.add('tools/imagine/generate', imagineGenerate);
+  ops.add('tools/imagine/publishToShowcase', imaginePublish);
+  ops.add('tools/translate/languages', () => ({ body: LANGUAGES.map((language) => ({ ...language })) }));
+  ops.add('tools/translate', translate);
 }

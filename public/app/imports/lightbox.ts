@@ -138,3 +138,5 @@ export async function openLightbox(addresses: readonly string[], start = 0, capt
   viewer.show();
   return instance;
 }
+
+export default { openLightbox };

@@ -25,7 +25,7 @@ import {
   parseStringNumber,
   throttle,
 } from './formatters.ts';
-import { aOpenUrl, copy, copyBlob, getURLBasePath, openURL, parseURL, removeMultipleParameters } from './text.ts';
+import { aOpenUrl, copy, copyBlob, getURLBasePath, openURL, parseURL, readClipboard, removeMultipleParameters } from './text.ts';
 import {
   allowScreenTimeout,
   detectCountry,
@@ -88,6 +88,7 @@ export const globalFunctions = {
   aOpenUrl,
   copy,
   copyBlob,
+  readClipboard,
   openURL,
   parseURL,
   getURLBasePath,

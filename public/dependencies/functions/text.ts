@@ -202,6 +202,22 @@ export async function copy(text: string): Promise<boolean> {
   return copyWithTextArea(text);
 }
 
+/**
+ * The clipboard's text: the native clipboard's on the native host (an empty text when it holds
+ * none), else the web view's. Rejects when it cannot be read.
+ */
+export async function readClipboard(clipboard: Pick<Clipboard, 'readText'> | undefined = navigator.clipboard): Promise<string> {
+  const bridge = nativeBridge();
+  if (bridge.isNative) {
+    const plugin = bridge.plugin('Clipboard');
+    if (!plugin) throw new Error('The clipboard plugin is missing');
+    const { value } = await plugin.read();
+    return typeof value === 'string' ? value : '';
+  }
+  if (!clipboard?.readText) throw new Error('The clipboard cannot be read here');
+  return clipboard.readText();
+}
+
 /** Copies the data at an address (e.g. an image) to the clipboard; browser only. */
 export async function copyBlob(address: string, mimeType?: string): Promise<boolean> {
   if (nativeBridge().isNative) return false;

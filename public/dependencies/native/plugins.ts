@@ -69,6 +69,8 @@ export interface SharePlugin {
 
 export interface ClipboardPlugin {
   write(options: { string: string }): Promise<void>;
+  /** The clipboard's content; `value` is empty when it holds no text. */
+  read(): Promise<{ value?: string; type?: string }>;
 }
 
 export interface InAppBrowserPlugin {
