@@ -11,6 +11,7 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { gameLink, requestOrigin } from '../games_origin.ts';
+import { spendEnergy } from '../energy.ts';
 
 interface Setting {
   type: string;
@@ -214,7 +215,7 @@ export function registerGames(ops: Operations): void {
       user.coins -= item.amount;
     } else {
       if (user.energy < item.amount) return refused('Not enough energy');
-      user.energy -= item.amount;
+      spendEnergy(user, item.amount);
     }
     device.purchased.add(id);
     return { body: { status: true, coins: user.coins, energy: user.energy } };

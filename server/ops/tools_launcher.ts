@@ -1,13 +1,14 @@
 /**
  * The mini-app list and the image generation and translation tools of the reference API.
  *
- * "miniApps/{page}/{count}" answers the page of MINI_APPS (plain). Each device (user and UUID)
- * keeps its own tool balance, starting at the user's energy, and its own generations. Words in a
+ * "miniApps/{page}/{count}" answers the page of MINI_APPS (plain). The tools spend the user's one
+ * energy balance (energy.ts); each device (user and UUID) keeps its own generations. Words in a
  * prompt, caption or text choose the outcome (TOOL_TRIGGERS), so every branch of the client can
  * be reached. Pictures are the app's own static files under img/mini_apps/.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState } from '../state.ts';
+import type { ServerState, ServerUser } from '../state.ts';
+import { spendEnergy } from '../energy.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */
 export interface MiniAppListEntry {
@@ -67,7 +68,6 @@ export const LANGUAGES = [
 const RTL_LANGUAGES = new Set(['fa', 'ar', 'he', 'ur']);
 
 interface ToolDevice {
-  energy: number;
   /** imagineId → the number of pictures of that generation */
   generations: Map<string, number>;
   published: Set<string>;
@@ -81,7 +81,7 @@ function deviceOf(ctx: OpContext): ToolDevice {
   if (!map) devices.set(ctx.state, (map = new Map()));
   const key = `${ctx.user!.id}|${ctx.uuid}`;
   let device = map.get(key);
-  if (!device) map.set(key, (device = { energy: ctx.user!.energy, generations: new Map(), published: new Set(), nextGeneration: 1 }));
+  if (!device) map.set(key, (device = { generations: new Map(), published: new Set(), nextGeneration: 1 }));
   return device;
 }
 
@@ -97,13 +97,12 @@ function forced(text: string): OpResult | null {
   return null;
 }
 
-/** Charges the device and answers the `energy` field of the reply (by the trigger words). */
-function charge(device: ToolDevice, text: string, cost: number): Record<string, unknown> {
-  if (has(text, TOOL_TRIGGERS.drain)) device.energy = 0;
-  else device.energy = Math.max(0, device.energy - cost);
+/** Charges the user and answers the `energy` field of the reply (by the trigger words). */
+function charge(user: ServerUser, text: string, cost: number): Record<string, unknown> {
+  const energy = spendEnergy(user, has(text, TOOL_TRIGGERS.drain) ? user.energy : cost);
   if (has(text, TOOL_TRIGGERS.noEnergy)) return {};
-  if (has(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(device.energy) };
-  return { energy: device.energy };
+  if (has(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(energy) };
+  return { energy };
 }
 
 function list(ctx: OpContext): OpResult {
@@ -140,11 +139,11 @@ function imagineGenerate(ctx: OpContext): OpResult {
   if (outcome) return outcome;
   const device = deviceOf(ctx);
   const cost = count * IMAGINE_PRICE;
-  if (device.energy < cost && !has(prompt, TOOL_TRIGGERS.drain)) return { status: 402, body: { status: false, error: 'Your energy is not enough' } };
+  if (ctx.user!.energy < cost && !has(prompt, TOOL_TRIGGERS.drain)) return { status: 402, body: { status: false, error: 'Your energy is not enough' } };
   const imagineId = `img-${device.nextGeneration++}`;
   device.generations.set(imagineId, count);
   const images = Array.from({ length: count }, (_, i) => ({ src: address(ctx, `img/mini_apps/imagine/result-${i + 1}.png`) }));
-  return { body: { status: true, images, imagineId, ...charge(device, prompt, cost) } };
+  return { body: { status: true, images, imagineId, ...charge(ctx.user!, prompt, cost) } };
 }
 
 function imaginePublish(ctx: OpContext): OpResult {
@@ -176,14 +175,13 @@ function translate(ctx: OpContext): OpResult {
   if (text.length > MAX_TRANSLATE) return { body: { status: false, error: `The text is longer than ${MAX_TRANSLATE} characters` } };
   const outcome = forced(text);
   if (outcome) return outcome;
-  const device = deviceOf(ctx);
   return {
     body: {
       status: true,
       originalLanguage: detectLanguage(text),
       translatedText: `[${to.code}] ${text}`,
       translatedTextAlign: RTL_LANGUAGES.has(to.code) ? 'rtl' : 'ltr',
-      ...charge(device, text, TRANSLATE_PRICE),
+      ...charge(ctx.user!, text, TRANSLATE_PRICE),
     },
   };
 }
