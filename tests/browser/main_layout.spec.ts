@@ -135,7 +135,7 @@ test.describe('main layout', () => {
     await expect.poll(() => pageChanges(page)).toEqual(['chatbot', 'mini_apps']);
     await expect(page.locator('#app-bar-main .app-bar-title')).toHaveText('Mini Apps');
     await expect(page.locator('#page-mini_apps')).toHaveClass(/swiper-slide-active/);
-    await expect(page.locator('#page-mini_apps .cv-empty-page')).toBeVisible();
+    await expect(page.locator('#page-mini_apps .cv-tools-hero')).toBeVisible();
     // Let any abandoned run have its chance: none may announce itself later.
     await page.waitForTimeout(400);
     expect(await pageChanges(page)).toEqual(['chatbot', 'mini_apps']);

@@ -20,7 +20,7 @@ async function op(path: string, data: Body = {}, session = SEED_SESSION, languag
 }
 
 async function otherUser(): Promise<string> {
-  const res = await made.app.request('/test/users', { method: 'POST' });
+  const res = await made.app.request('/test/users', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   return ((await res.json()) as { session: string }).session;
 }
 
@@ -47,7 +47,9 @@ describe('reference API: the showcase', () => {
     const publishers = new Set([...texts, ...photos].map((r) => r.publisher.username));
     expect([...publishers]).toEqual(expect.arrayContaining(['sara', 'reza', 'mina', 'omid', 'laleh']));
     expect([...texts, ...photos].filter((r) => r.publisher.username === 'omid').every((r) => r.publisher.avatar === '')).toBe(true);
-    expect([...texts, ...photos].find((r) => r.publisher.username === 'reza')?.publisher.avatar).toMatch(/^http:\/\/localhost\/img\/showcase\/avatar-reza\.png$/);
+    // A publisher's own photo wins; a publisher without one gets the showcase's drawn avatar.
+    expect([...texts, ...photos].find((r) => r.publisher.username === 'reza')?.publisher.avatar).toMatch(/^http:\/\/localhost\/media\/people\/3\.png$/);
+    expect([...texts, ...photos].find((r) => r.publisher.username === 'sara')?.publisher.avatar).toMatch(/^http:\/\/localhost\/img\/showcase\/avatar-sara\.png$/);
     const captions = photos.map((r) => r.caption?.length);
     expect(captions).toEqual(expect.arrayContaining([40, 44, 45]));
     expect(photos.some((r) => Array.isArray(r.images) && r.images.length === 3)).toBe(true);

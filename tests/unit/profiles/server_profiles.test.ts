@@ -34,7 +34,7 @@ async function sealed(path: string, data: unknown, session = SEED_SESSION): Prom
 }
 
 async function freshUser(): Promise<{ id: number; session: string }> {
-  return (await (await app.request('/test/users', { method: 'POST' })).json()) as { id: number; session: string };
+  return (await (await app.request('/test/users', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { id: number; session: string };
 }
 
 describe('profile/get', () => {
@@ -71,7 +71,7 @@ describe('profile/get', () => {
   });
 
   it('its sealed test form keeps success beside encryptedData and nonce, for the number of replies asked', async () => {
-    await app.request('/test/profiles', { method: 'POST', body: JSON.stringify({ user_id: 1, sealed_replies: 1 }) });
+    await app.request('/test/profiles', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: 1, sealed_replies: 1 }) });
     const reply = await plain('profile/get', { username: 'mina' });
     expect(Object.keys(reply).sort()).toEqual(['encryptedData', 'nonce', 'success']);
     expect(reply.success).toBe(true);
@@ -134,7 +134,7 @@ describe('friends/toggle', () => {
 
   it('lets a test set a relation', async () => {
     const me = await freshUser();
-    const res = await app.request('/test/relations', { method: 'POST', body: JSON.stringify({ user_id: me.id, other_id: 3, status: 0, sender_id: 3 }) });
+    const res = await app.request('/test/relations', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_id: me.id, other_id: 3, status: 0, sender_id: 3 }) });
     expect(res.status).toBe(200);
     expect(await plain('profile/get', { username: 'reza' }, me.session)).toMatchObject({ relation: { status: 0, is_sender: false } });
   });
