@@ -78,8 +78,8 @@ const pageChanges = (page: Page) => page.evaluate(() => (window as unknown as { 
 test.describe('main layout', () => {
   test('a phone-wide window has five slides and five links, and opens on the chat', async ({ page }) => {
     await bootMain(page, { width: 390 });
-    await expect(page.locator('layout .swiper-slide')).toHaveCount(5);
-    expect(await page.locator('layout .swiper-slide').evaluateAll((slides) => slides.map((s) => s.id))).toEqual(PAGE_KEYS.map((k) => `page-${k}`));
+    await expect(page.locator('layout > .swiper-wrapper > .swiper-slide')).toHaveCount(5);
+    expect(await page.locator('layout > .swiper-wrapper > .swiper-slide').evaluateAll((slides) => slides.map((s) => s.id))).toEqual(PAGE_KEYS.map((k) => `page-${k}`));
     await expect(page.locator('split-screen')).toHaveCount(0);
     await expect(page.locator('navigation-bar a')).toHaveCount(5);
     await expect(page.locator('navigation-bar')).toHaveAttribute('style', /--nav-count: 5/);
@@ -97,7 +97,7 @@ test.describe('main layout', () => {
 
   test('a wide desktop window has four slides and the chat in the split pane', async ({ page }) => {
     await bootMain(page, { width: 1280 });
-    await expect(page.locator('layout .swiper-slide')).toHaveCount(4);
+    await expect(page.locator('layout > .swiper-wrapper > .swiper-slide')).toHaveCount(4);
     await expect(page.locator('layout #page-chatbot')).toHaveCount(0);
     await expect(page.locator('split-screen #page-chatbot .cv-chatbot')).toBeVisible();
     await expect(page.locator('navigation-bar a')).toHaveCount(4);
@@ -234,7 +234,7 @@ test.describe('main layout', () => {
 
     const linkX = await page.locator('navigation-bar a').evaluateAll((links) => links.map((l) => l.getBoundingClientRect().x));
     expect(linkX).toEqual([...linkX].sort((a, b) => b - a));
-    const slideX = await page.locator('layout .swiper-slide').evaluateAll((slides) => slides.map((s) => s.getBoundingClientRect().x));
+    const slideX = await page.locator('layout > .swiper-wrapper > .swiper-slide').evaluateAll((slides) => slides.map((s) => s.getBoundingClientRect().x));
     expect(slideX).toEqual([...slideX].sort((a, b) => b - a));
 
     // The light rests under the highlighted link.
