@@ -22,6 +22,7 @@ import { getURLBasePath } from '../dependencies/functions/text.ts';
 import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSession, sessionStorageKey } from '../dependencies/functions/system.ts';
 import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
 import { log } from '../dependencies/functions/log.ts';
+import { getHook, setHook } from '../dependencies/functions/hooks.ts';
 
 export interface BootResult {
   /** The stored language code; null on a first start (nothing usable stored). */
@@ -124,6 +125,18 @@ export function onNetworkStatus(event: Pick<NetworkStatusEvent, 'isConnected'>):
   if (store.get<Config>('config')?.appIsReady === true) hideSplash();
 }
 
+/**
+ * A subscription made in an earlier run must be withdrawn even when this run never loaded the
+ * push module: until that module publishes its own withdrawal, sign-out loads it.
+ */
+function publishLogoutWithdrawal(): void {
+  if (getHook('withdrawBeforeLogout')) return;
+  setHook('withdrawBeforeLogout', async () => {
+    const { PushNotifications } = await import('./imports/push_notifications.ts');
+    return PushNotifications.unsubscribe();
+  });
+}
+
 export async function bootstrap(): Promise<BootResult | null> {
   const [uuid, systemInfo] = await Promise.all([getSystemUUID(), getSystemInfo()]);
   const isNative = nativeBridge().isNative;
@@ -176,6 +189,7 @@ export async function bootstrap(): Promise<BootResult | null> {
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();
+  publishLogoutWithdrawal();
   whenDocumentReady(documentReadyWork);
   networkStatusChange(onNetworkStatus);
 
