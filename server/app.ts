@@ -4,11 +4,11 @@
  * the test control under /__control/ (see test_control.ts).
  */
 import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { createApiHandler } from './api_handler.ts';
 import { mediaRoutes } from './media.ts';
 import { chatMediaRoutes } from './chat_media_files.ts';
 import { allOperations } from './ops/index.ts';
+import { staticFiles } from './static_files.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
 
@@ -35,8 +35,7 @@ export function createApp(options: AppOptions) {
   registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
   app.route('/media', mediaRoutes());
-  // The icon sprite has no extension; give it its type so the page can read it as markup.
-  app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
-  app.use('/*', serveStatic({ root: options.distDir }));
+  // The built app: typed, compressed and cached by address (see static_files.ts).
+  app.use('/*', staticFiles(options.distDir));
   return { app, state, control };
 }
