@@ -88,6 +88,63 @@ function releaseQuery(): Plugin {
   };
 }
 
+/** Modules every road loads at start, though by dynamic import: their graphs are hinted too. */
+const START_MODULES = ['app/entry.js', 'app/imports/CryptoManager.js', 'app/imports/network.js', 'app/imports/api_client.js'];
+
+/** Road modules whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
+const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
+const ROAD_LAYOUTS = ['main', 'login', 'select_language'];
+
+type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+
+/** A chunk with everything it imports statically, and the style sheets those chunks bring. */
+function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set<string> {
+  const chunk = bundle[start];
+  if (!chunk || chunk.type !== 'chunk' || into.has(start)) return into;
+  into.add(start);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+  // Style sheets a module loads by dynamic import (a page's own sheet) are named in its code.
+  for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) into.add(css);
+  for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
+  return into;
+}
+
+/**
+ * Module-preload hints, so the browser fetches the start-up graph at once instead of one import
+ * level per round trip. The index page names the graph every road loads; the graphs of the
+ * road modules and language tables go into the page as data (`module-graph`), and the start-up
+ * hints the one it takes as soon as it knows it. Each address keeps the release query, so a
+ * hinted module is the same instance as the later import of it.
+ */
+function modulePreloadHints(): Plugin {
+  const query = `?v=${VERSION}&amp;c=${CACHE_NUMBER}`;
+  return {
+    name: 'module-preload-hints',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      const bundle = ctx.bundle as unknown as Chunks | undefined;
+      if (!bundle) return html;
+      const always = new Set<string>();
+      for (const start of START_MODULES) closureOf(bundle, start, always);
+      const hints = [...always]
+        .filter((file) => file.endsWith('.js') && file !== 'app/entry.js')
+        .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
+      const roads: Record<string, string[]> = {};
+      for (const file of Object.keys(bundle)) {
+        const folder = ROAD_FOLDERS.find((f) => file.startsWith(f) && !file.slice(f.length).includes('/'));
+        if (!folder) continue;
+        if (folder === 'app/layouts/' && !ROAD_LAYOUTS.some((name) => outputName(`app/layouts/${name}`) === file)) continue;
+        roads[file] = [...closureOf(bundle, file)].filter((f) => !always.has(f));
+      }
+      const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
+      return html
+        .replace('</head>', `${hints.join('\n')}\n  </head>`)
+        .replace('</body>', `  <script type="application/json" id="module-graph">${graph}</script>\n  </body>`);
+    },
+  };
+}
+
 /**
  * Builds the payload cipher with its cryptography primitives as one classic script (IIFE) that
  * the encryption worker loads with `importScripts` from our own origin, after the app's build.
@@ -140,7 +197,7 @@ export default defineConfig({
       },
     },
   },
-  plugins: [cacheQuery(), releaseQuery(), workerLibrary()],
+  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), workerLibrary()],
   test: {
     root: import.meta.dirname,
     include: ['tests/unit/**/*.test.ts'],

@@ -23,6 +23,7 @@ import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSessio
 import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
 import { log } from '../dependencies/functions/log.ts';
 import { getHook, setHook } from '../dependencies/functions/hooks.ts';
+import { preloadModule } from './imports/module_preload.ts';
 
 export interface BootResult {
   /** The stored language code; null on a first start (nothing usable stored). */
@@ -137,8 +138,28 @@ function publishLogoutWithdrawal(): void {
   });
 }
 
+/**
+ * Hints the modules of the road this start will take (its language table and its page) as soon
+ * as the stored language and session are read, so they arrive while the bootstrap goes on. The
+ * bootstrap reads both again at their own steps; this only fetches ahead.
+ */
+function hintStartGraph(systemInfo: Promise<string>): void {
+  void (async () => {
+    const language = readStoredLanguage(await getStorage('language'));
+    preloadModule(`./i18n/${language ?? DEFAULT_LANGUAGE}`, true);
+    if (language === null) {
+      preloadModule('./layouts/select_language', true);
+      return;
+    }
+    const session = restoreStoredSession(await getStorage(sessionStorageKey(await systemInfo)));
+    preloadModule(session === null ? './layouts/login' : './layouts/main', true);
+  })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
+}
+
 export async function bootstrap(): Promise<BootResult | null> {
-  const [uuid, systemInfo] = await Promise.all([getSystemUUID(), getSystemInfo()]);
+  const systemInfoRead = getSystemInfo();
+  hintStartGraph(systemInfoRead);
+  const [uuid, systemInfo] = await Promise.all([getSystemUUID(), systemInfoRead]);
   const isNative = nativeBridge().isNative;
   const baseURL = getURLBasePath(location.href);
   const mobile = platform.is('mobile') || platform.is('tablet');
