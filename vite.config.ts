@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
@@ -91,9 +91,9 @@ function releaseQuery(): Plugin {
 /** Modules every road loads at start, though by dynamic import: their graphs are hinted too. */
 const START_MODULES = ['app/entry.js', 'app/imports/CryptoManager.js', 'app/imports/network.js', 'app/imports/api_client.js'];
 
-/** Road modules whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
+/** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
-const ROAD_LAYOUTS = ['main', 'login', 'select_language'];
+const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 
 type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
 
@@ -118,6 +118,7 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
  */
 function modulePreloadHints(): Plugin {
   const query = `?v=${VERSION}&amp;c=${CACHE_NUMBER}`;
+  const always = new Set<string>();
   return {
     name: 'module-preload-hints',
     enforce: 'post',
@@ -125,22 +126,25 @@ function modulePreloadHints(): Plugin {
     transformIndexHtml(html, ctx) {
       const bundle = ctx.bundle as unknown as Chunks | undefined;
       if (!bundle) return html;
-      const always = new Set<string>();
       for (const start of START_MODULES) closureOf(bundle, start, always);
       const hints = [...always]
         .filter((file) => file.endsWith('.js') && file !== 'app/entry.js')
         .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
-      const roads: Record<string, string[]> = {};
-      for (const file of Object.keys(bundle)) {
-        const folder = ROAD_FOLDERS.find((f) => file.startsWith(f) && !file.slice(f.length).includes('/'));
-        if (!folder) continue;
-        if (folder === 'app/layouts/' && !ROAD_LAYOUTS.some((name) => outputName(`app/layouts/${name}`) === file)) continue;
-        roads[file] = [...closureOf(bundle, file)].filter((f) => !always.has(f));
-      }
-      const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
       return html
         .replace('</head>', `${hints.join('\n')}\n  </head>`)
-        .replace('</body>', `  <script type="application/json" id="module-graph">${graph}</script>\n  </body>`);
+        .replace('</body>', `  <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n  </body>`);
+    },
+    // The road graphs are read from the chunks as written, which name the style sheets they load.
+    writeBundle(options, bundle) {
+      const roads: Record<string, string[]> = {};
+      for (const file of Object.keys(bundle)) {
+        if (!ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
+        roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
+      }
+      const page = resolve(options.dir ?? outDir, 'index.html');
+      if (!existsSync(page)) return;
+      const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
+      writeFileSync(page, readFileSync(page, 'utf8').replace(GRAPH_PLACEHOLDER, graph));
     },
   };
 }

@@ -8,6 +8,7 @@ import type { Config, UserRecord } from './config_types.ts';
 import { config } from './config.ts';
 import { store } from './imports/store.ts';
 import { hideSplash, showSplash, splashIsNetworkLost } from './imports/splash.ts';
+import { preloadModule } from './imports/module_preload.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { t } from '../dependencies/functions/i18n.ts';
 import { isNULL, tryParseJSON } from '../dependencies/functions/checks.ts';
@@ -88,6 +89,9 @@ function waitForMainPage(xsa: string | null): void {
  * loads meanwhile and renders once both have arrived.
  */
 async function mainRoad(): Promise<void> {
+  // The page the main layout shows first is fetched meanwhile too.
+  const firstPage = config().default_page;
+  if (typeof firstPage === 'string' && firstPage) preloadModule(`./layouts/${firstPage}`, !config().debugging);
   const mainLoad = include<MainLayout>('./layouts/main', true);
   // A failed load is reported where the layout is needed.
   mainLoad.catch(() => undefined);

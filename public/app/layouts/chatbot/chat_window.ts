@@ -8,7 +8,7 @@
  *
  * Nothing leaves while messages are being selected, nor a bubble whose audio plays.
  */
-export const MOUNT_LIMIT = 240;
+export const MOUNT_LIMIT = 150;
 /** Bubbles that go to one shelf together. */
 export const SHELF_RUN = 40;
 export const SHELF_CLASS = 'chat-shelf';
@@ -85,10 +85,13 @@ export function boundColumn(container: HTMLElement, counted: (element: Element) 
     let run: Span[] = [];
     let runStart = 0;
     const close = () => {
-      // Whole runs only, so the shelves stay few.
-      for (let i = 0; i + SHELF_RUN <= run.length && mounted > MOUNT_LIMIT; i += SHELF_RUN) {
-        const items = run.slice(i, i + SHELF_RUN);
-        runs.push({ items, start: i === 0 ? runStart : run[i - 1]!.bottom });
+      // Whole runs only, so the shelves stay few; taken from the end away from the view, so
+      // what is left of a run stays beside the view and joins the next bubbles that go far.
+      const above = run.length > 0 && run[0]!.bottom < viewTop;
+      const count = Math.floor(run.length / SHELF_RUN);
+      for (let k = 0; k < count && mounted > MOUNT_LIMIT; k++) {
+        const from = above ? k * SHELF_RUN : run.length - (k + 1) * SHELF_RUN;
+        runs.push({ items: run.slice(from, from + SHELF_RUN), start: from === 0 ? runStart : run[from - 1]!.bottom });
         mounted -= SHELF_RUN;
       }
       run = [];
