@@ -43,6 +43,7 @@ export function levelParams(name: string): LevelParams {
 export const KEY_CACHE_TTL = 180000;
 
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /** Zero bytes up to the next multiple of 16; a length already a multiple gets nothing. */
 export function zeroPad(bytes: Uint8Array): Uint8Array {
@@ -227,10 +228,26 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
   const random = options.randomBytes ?? strongRandomBytes;
   const fallback = options.derive ?? pbkdf2Sha256;
   let slot: KeySlot | null = null;
+  // The password's imported forms for the latest password (a page sends every request with the
+  // same one): non-extractable handles kept in this worker's memory only.
+  let imported: { password: string; base: Promise<CryptoKey>; mac: Promise<CryptoKey> } | null = null;
+
+  function importedFor(password: string) {
+    if (imported?.password !== password) {
+      const bytes = encoder.encode(password);
+      const base = subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveBits']);
+      const mac = subtle.importKey('raw', bytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      // A refusal is met by the JavaScript step at the place of use.
+      base.catch(() => undefined);
+      mac.catch(() => undefined);
+      imported = { password, base, mac };
+    }
+    return imported;
+  }
 
   async function pbkdf2Native(password: Uint8Array, salt: Uint8Array, iterations: number, keyLength: number): Promise<Uint8Array> {
     try {
-      const base = await subtle.importKey('raw', password as Uint8Array<ArrayBuffer>, 'PBKDF2', false, ['deriveBits']);
+      const base = await importedFor(decoder.decode(password)).base;
       const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations }, base, keyLength * 8);
       return new Uint8Array(bits);
     } catch {
@@ -268,7 +285,7 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
     if (password === '') return packageHmac(pkg, nonce, password);
     const text = JSON.stringify({ data: { iv: pkg.iv, ciphertext: pkg.ciphertext }, nonce });
     try {
-      const key = await subtle.importKey('raw', encoder.encode(password), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      const key = await importedFor(password).mac;
       return hex.encode(new Uint8Array(await subtle.sign('HMAC', key, encoder.encode(text))));
     } catch {
       return packageHmac(pkg, nonce, password);
