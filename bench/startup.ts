@@ -57,6 +57,8 @@ interface Waterfall {
 }
 
 interface Serving {
+  /** Text answers sent without compression (by path). */
+  plain: string[];
   text: number;
   compressed: number;
   versioned: number;
@@ -96,16 +98,18 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
   }, storage);
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
-  const serving: Serving = { text: 0, compressed: 0, versioned: 0, immutable: 0 };
+  const serving: Serving = { plain: [], text: 0, compressed: 0, versioned: 0, immutable: 0 };
   let done = false;
   page.on('response', (response) => {
     if (done) return;
     const url = new URL(response.url());
-    if (url.pathname.startsWith('/api/')) return;
+    // The API's answers are not files; the worker's own blob: script never crosses the network.
+    if (url.pathname.startsWith('/api/') || url.protocol === 'blob:' || url.protocol === 'data:') return;
     const headers = response.headers();
     if (/^(text\/|application\/(json|manifest)|image\/svg)/.test(headers['content-type'] ?? '') && Number(headers['content-length'] ?? 1000) >= 512) {
       serving.text += 1;
       if (headers['content-encoding']) serving.compressed += 1;
+      else serving.plain.push(url.pathname);
     }
     if (url.searchParams.has('v') || url.searchParams.has('c')) {
       serving.versioned += 1;
@@ -202,7 +206,8 @@ async function main(): Promise<void> {
         const { requests, chain } = last.waterfall;
         console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map((n) => n.replace(/^.*\//, '')).join(' → ')}`);
         const s = last.serving;
-        console.log(`    serving: ${s.compressed}/${s.text} text files compressed, ${s.immutable}/${s.versioned} versioned files cached immutable`);
+        const plain = s.plain.length ? ` (not compressed: ${s.plain.join(', ')})` : '';
+        console.log(`    serving: ${s.compressed}/${s.text} text files compressed${plain}, ${s.immutable}/${s.versioned} versioned files cached immutable`);
       }
     }
   } finally {
