@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
@@ -88,6 +88,67 @@ function releaseQuery(): Plugin {
   };
 }
 
+/** Modules every road loads at start, though by dynamic import: their graphs are hinted too. */
+const START_MODULES = ['app/entry.js', 'app/imports/CryptoManager.js', 'app/imports/network.js', 'app/imports/api_client.js'];
+
+/** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
+const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
+const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
+
+type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+
+/** A chunk with everything it imports statically, and the style sheets those chunks bring. */
+function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set<string> {
+  const chunk = bundle[start];
+  if (!chunk || chunk.type !== 'chunk' || into.has(start)) return into;
+  into.add(start);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+  // Style sheets a module loads by dynamic import (a page's own sheet) are named in its code.
+  for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) into.add(css);
+  for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
+  return into;
+}
+
+/**
+ * Module-preload hints, so the browser fetches the start-up graph at once instead of one import
+ * level per round trip. The index page names the graph every road loads; the graphs of the
+ * road modules and language tables go into the page as data (`module-graph`), and the start-up
+ * hints the one it takes as soon as it knows it. Each address keeps the release query, so a
+ * hinted module is the same instance as the later import of it.
+ */
+function modulePreloadHints(): Plugin {
+  const query = `?v=${VERSION}&amp;c=${CACHE_NUMBER}`;
+  const always = new Set<string>();
+  return {
+    name: 'module-preload-hints',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      const bundle = ctx.bundle as unknown as Chunks | undefined;
+      if (!bundle) return html;
+      for (const start of START_MODULES) closureOf(bundle, start, always);
+      const hints = [...always]
+        .filter((file) => file.endsWith('.js') && file !== 'app/entry.js')
+        .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
+      return html
+        .replace('</head>', `${hints.join('\n')}\n  </head>`)
+        .replace('</body>', `  <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n  </body>`);
+    },
+    // The road graphs are read from the chunks as written, which name the style sheets they load.
+    writeBundle(options, bundle) {
+      const roads: Record<string, string[]> = {};
+      for (const file of Object.keys(bundle)) {
+        if (!ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
+        roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
+      }
+      const page = resolve(options.dir ?? outDir, 'index.html');
+      if (!existsSync(page)) return;
+      const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
+      writeFileSync(page, readFileSync(page, 'utf8').replace(GRAPH_PLACEHOLDER, graph));
+    },
+  };
+}
+
 /**
  * Builds the payload cipher with its cryptography primitives as one classic script (IIFE) that
  * the encryption worker loads with `importScripts` from our own origin, after the app's build.
@@ -140,7 +201,7 @@ export default defineConfig({
       },
     },
   },
-  plugins: [cacheQuery(), releaseQuery(), workerLibrary()],
+  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), workerLibrary()],
   test: {
     root: import.meta.dirname,
     include: ['tests/unit/**/*.test.ts'],

@@ -142,8 +142,11 @@ async function pageThroughHistory(page: Page): Promise<void> {
   const before = await metrics(page);
   const started = Date.now();
   const count = () => page.evaluate(() => document.querySelector('.chat-body')!.childElementCount);
+  /** Each page step's time (scroll to the top until the page is in and the view restored), by messages loaded before it. */
+  const steps: Array<{ loaded: number; ms: number }> = [];
   for (;;) {
     const before = await count();
+    const stepStarted = performance.now();
     const more = await page.evaluate(() => {
       const chat = (window as unknown as { __chatbot: { chat: { constructor: { ChatScroller: { state: { hasMoreMessages: boolean } } } } } }).__chatbot.chat;
       return chat.constructor.ChatScroller.state.hasMoreMessages;
@@ -160,8 +163,9 @@ async function pageThroughHistory(page: Page): Promise<void> {
         return !pager.state.isLoading && (body.childElementCount > n || !body.firstElementChild?.classList.contains('chat-loader'));
       },
       before,
-      { polling: 50 },
+      { polling: 'raf' },
     );
+    steps.push({ loaded: (pages - 1) * 30, ms: performance.now() - stepStarted });
   }
   const elapsed = Date.now() - started;
   const spent = breakdown(before, await metrics(page));
@@ -171,6 +175,11 @@ async function pageThroughHistory(page: Page): Promise<void> {
   console.log(`  main thread            ${spent}`);
   console.log(`  mounted bubbles        ${nodes.bubbles} (${nodes.shown} not hidden), ${nodes.nodes} nodes in the column`);
   console.log(`  longest task           ${(await longest(page)).toFixed(1)} ms`);
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  const around = (n: number) => median(steps.filter((s) => Math.abs(s.loaded - n) <= 150).map((s) => s.ms));
+  const small = around(500);
+  const large = around(Math.min(HISTORY, steps.at(-1)?.loaded ?? 0) - 150);
+  console.log(`  page step              ${small.toFixed(1)} ms with ~500 loaded, ${large.toFixed(1)} ms with ~${HISTORY} loaded: ratio ${(large / Math.max(small, 0.1)).toFixed(2)}`);
 }
 
 async function main(): Promise<void> {

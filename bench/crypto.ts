@@ -1,6 +1,6 @@
 /**
- * One encrypt + decrypt round trip in the payload worker (PBKDF2 ×2, AES-192-CTR with the
- * 32-bit counter, HMAC, JSON, message passing) beside a bare WebCrypto PBKDF2(2000) + AES-CTR
+ * One encrypt + decrypt round trip in the payload worker (WebCrypto PBKDF2 ×2 and HMAC, the
+ * JavaScript AES-192-CTR with the 32-bit counter, JSON, message passing) beside a bare WebCrypto PBKDF2(2000) + AES-CTR
  * of the same size in the same browser (AES-256 there: Chromium's WebCrypto refuses 192-bit
  * keys). Needs a build (`vite build`); prints medians and their ratio.
  */
@@ -64,7 +64,7 @@ try {
     return { size, worker: median(worker), bare: median(bare) };
   });
   console.log(`payload ${result.size} bytes, median of 40 round trips`);
-  console.log(`  worker (noble, AES-192-CTR, 2 × PBKDF2 2000): ${result.worker.toFixed(2)} ms`);
+  console.log(`  worker (WebCrypto PBKDF2 + HMAC, JS AES-192-CTR, 2 × PBKDF2 2000): ${result.worker.toFixed(2)} ms`);
   console.log(`  bare WebCrypto (AES-256-CTR, 2 × PBKDF2 2000): ${result.bare.toFixed(2)} ms`);
   console.log(`  ratio worker / bare: ${(result.worker / result.bare).toFixed(2)}`);
 } finally {

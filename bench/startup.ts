@@ -42,8 +42,52 @@ const WATCH_SPLASH = `
 
 interface Run {
   ms: number;
+  /** Navigation to the moment the main page reported ready (before the readiness poll saw it). */
+  readyMs: number | null;
   jsGzip: number;
   jsFiles: number;
+  waterfall: Waterfall;
+  serving: Serving;
+}
+
+interface Waterfall {
+  requests: number;
+  /** The longest sequence of loads each of which started only after the previous one ended. */
+  chain: string[];
+}
+
+interface Serving {
+  /** Text answers sent without compression (by path). */
+  plain: string[];
+  text: number;
+  compressed: number;
+  versioned: number;
+  immutable: number;
+}
+
+interface Load {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** Longest serial chain: loads ordered so that each starts after the one before it ended. */
+function longestChain(loads: Load[]): string[] {
+  const sorted = [...loads].sort((a, b) => a.start - b.start);
+  const best: Array<{ length: number; previous: number }> = [];
+  sorted.forEach((load, i) => {
+    best[i] = { length: 1, previous: -1 };
+    for (let j = 0; j < i; j++) {
+      if (sorted[j]!.end <= load.start + 0.5 && best[j]!.length + 1 > best[i]!.length) best[i] = { length: best[j]!.length + 1, previous: j };
+    }
+  });
+  let at = best.reduce((top, b, i) => (b.length > (best[top]?.length ?? 0) ? i : top), 0);
+  const chain: string[] = [];
+  while (at >= 0 && sorted[at]) {
+    chain.unshift(sorted[at]!.name);
+    at = best[at]!.previous;
+  }
+  return chain;
 }
 
 async function startRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Run> {
@@ -54,18 +98,51 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
   }, storage);
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
+  const serving: Serving = { plain: [], text: 0, compressed: 0, versioned: 0, immutable: 0 };
   let done = false;
   page.on('response', (response) => {
-    if (done || response.request().resourceType() !== 'script') return;
+    if (done) return;
+    const url = new URL(response.url());
+    // The API's answers are not files; the worker's own blob: script never crosses the network.
+    if (url.pathname.startsWith('/api/') || url.protocol === 'blob:' || url.protocol === 'data:') return;
+    const headers = response.headers();
+    if (/^(text\/|application\/(json|manifest)|image\/svg)/.test(headers['content-type'] ?? '') && Number(headers['content-length'] ?? 1000) >= 512) {
+      serving.text += 1;
+      if (headers['content-encoding']) serving.compressed += 1;
+      else serving.plain.push(url.pathname);
+    }
+    if (url.searchParams.has('v') || url.searchParams.has('c')) {
+      serving.versioned += 1;
+      if (/immutable/.test(headers['cache-control'] ?? '') && /max-age=(\d{7,})/.test(headers['cache-control'] ?? '')) serving.immutable += 1;
+    }
+    if (response.request().resourceType() !== 'script') return;
     bodies.push(response.body().catch(() => Buffer.alloc(0)));
   });
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as { __splashHiddenAt?: number }).__splashHiddenAt === 'number', undefined, { timeout: 30_000 });
   done = true;
-  const ms = await page.evaluate(() => (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt);
+  const { ms, readyMs, loads } = await page.evaluate(() => {
+    const at = (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt;
+    const ready = performance.getEntriesByName('main-page-ready')[0]?.startTime ?? null;
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const loads = [
+      ...(nav ? [{ name: 'index page', start: 0, end: nav.responseEnd }] : []),
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime < at)
+        .map((r) => ({ name: new URL(r.name).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: '), start: r.startTime, end: r.responseEnd })),
+    ];
+    return { ms: at, readyMs: ready, loads };
+  });
   const files = await Promise.all(bodies);
   await context.close();
-  return { ms, jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length };
+  return {
+    ms,
+    readyMs,
+    jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0),
+    jsFiles: files.length,
+    waterfall: { requests: loads.length, chain: longestChain(loads) },
+    serving,
+  };
 }
 
 async function bareRun(browser: Browser, url: string): Promise<number> {
@@ -120,6 +197,18 @@ async function main(): Promise<void> {
       console.log(`  ${name}:`);
       console.log(`    JavaScript loaded until the splash hides: ${((last?.jsGzip ?? 0) / 1024).toFixed(1)} KiB gzip in ${last?.jsFiles ?? 0} files (budget 100 KiB)`);
       console.log(`    navigation to splash hidden: ${ms.toFixed(1)} ms, ${(ms / bareMs).toFixed(1)}× the bare page`);
+      const ready = runs.map((r) => r.readyMs).filter((v): v is number => v !== null);
+      if (ready.length) {
+        const readyMs = median(ready);
+        console.log(`    without the 250 ms readiness poll (main page ready): ${readyMs.toFixed(1)} ms, ${(readyMs / bareMs).toFixed(1)}× the bare page`);
+      }
+      if (last) {
+        const { requests, chain } = last.waterfall;
+        console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map((n) => n.replace(/^.*\//, '')).join(' → ')}`);
+        const s = last.serving;
+        const plain = s.plain.length ? ` (not compressed: ${s.plain.join(', ')})` : '';
+        console.log(`    serving: ${s.compressed}/${s.text} text files compressed${plain}, ${s.immutable}/${s.versioned} versioned files cached immutable`);
+      }
     }
   } finally {
     await browser.close();

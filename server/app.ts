@@ -5,12 +5,12 @@
  * exist only with test control on (TEST_CONTROL=1), behind test_guard.ts.
  */
 import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { createApiHandler } from './api_handler.ts';
 import { mediaRoutes } from './media.ts';
 import { chatMediaRoutes } from './chat_media_files.ts';
 import { accountMediaRoutes } from './ops/account_profile.ts';
 import { allOperations } from './ops/index.ts';
+import { staticFiles } from './static_files.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
 import { testControlEnabled, testRouteGuard } from './test_guard.ts';
@@ -50,8 +50,7 @@ export function createApp(options: AppOptions) {
   app.route('/media/account', accountMediaRoutes(state));
   app.route('/media', mediaRoutes());
   registerGameFiles(app);
-  // The icon sprite has no extension; give it its type so the page can read it as markup.
-  app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
-  app.use('/*', serveStatic({ root: options.distDir }));
+  // The built app: typed, compressed and cached by address (see static_files.ts).
+  app.use('/*', staticFiles(options.distDir));
   return { app, state, control };
 }

@@ -22,6 +22,8 @@ import { getURLBasePath } from '../dependencies/functions/text.ts';
 import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSession, sessionStorageKey } from '../dependencies/functions/system.ts';
 import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
 import { log } from '../dependencies/functions/log.ts';
+import { getHook, setHook } from '../dependencies/functions/hooks.ts';
+import { preloadModule } from './imports/module_preload.ts';
 
 export interface BootResult {
   /** The stored language code; null on a first start (nothing usable stored). */
@@ -124,8 +126,40 @@ export function onNetworkStatus(event: Pick<NetworkStatusEvent, 'isConnected'>):
   if (store.get<Config>('config')?.appIsReady === true) hideSplash();
 }
 
+/**
+ * A subscription made in an earlier run must be withdrawn even when this run never loaded the
+ * push module: until that module publishes its own withdrawal, sign-out loads it.
+ */
+function publishLogoutWithdrawal(): void {
+  if (getHook('withdrawBeforeLogout')) return;
+  setHook('withdrawBeforeLogout', async () => {
+    const { PushNotifications } = await import('./imports/push_notifications.ts');
+    return PushNotifications.unsubscribe();
+  });
+}
+
+/**
+ * Hints the modules of the road this start will take (its language table and its page) as soon
+ * as the stored language and session are read, so they arrive while the bootstrap goes on. The
+ * bootstrap reads both again at their own steps; this only fetches ahead.
+ */
+function hintStartGraph(systemInfo: Promise<string>): void {
+  void (async () => {
+    const language = readStoredLanguage(await getStorage('language'));
+    preloadModule(`./i18n/${language ?? DEFAULT_LANGUAGE}`, true);
+    if (language === null) {
+      preloadModule('./layouts/select_language', true);
+      return;
+    }
+    const session = restoreStoredSession(await getStorage(sessionStorageKey(await systemInfo)));
+    preloadModule(session === null ? './layouts/login' : './layouts/main', true);
+  })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
+}
+
 export async function bootstrap(): Promise<BootResult | null> {
-  const [uuid, systemInfo] = await Promise.all([getSystemUUID(), getSystemInfo()]);
+  const systemInfoRead = getSystemInfo();
+  hintStartGraph(systemInfoRead);
+  const [uuid, systemInfo] = await Promise.all([getSystemUUID(), systemInfoRead]);
   const isNative = nativeBridge().isNative;
   const baseURL = getURLBasePath(location.href);
   const mobile = platform.is('mobile') || platform.is('tablet');
@@ -179,6 +213,7 @@ export async function bootstrap(): Promise<BootResult | null> {
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();
+  publishLogoutWithdrawal();
   whenDocumentReady(documentReadyWork);
   networkStatusChange(onNetworkStatus);
 

@@ -8,6 +8,7 @@ import type { Config, UserRecord } from './config_types.ts';
 import { config } from './config.ts';
 import { store } from './imports/store.ts';
 import { hideSplash, showSplash, splashIsNetworkLost } from './imports/splash.ts';
+import { preloadModule } from './imports/module_preload.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { t } from '../dependencies/functions/i18n.ts';
 import { isNULL, tryParseJSON } from '../dependencies/functions/checks.ts';
@@ -83,8 +84,18 @@ function waitForMainPage(xsa: string | null): void {
   if (!check()) timer = setInterval(check, READY_POLL_MS);
 }
 
+/**
+ * The user-info request goes out as soon as the request layer can send it; the main layout
+ * loads meanwhile and renders once both have arrived.
+ */
 async function mainRoad(): Promise<void> {
-  const [main, { getInfo }] = await Promise.all([include<MainLayout>('./layouts/main', true), import('./imports/api_client.ts')]);
+  // The page the main layout shows first is fetched meanwhile too.
+  const firstPage = config().default_page;
+  if (typeof firstPage === 'string' && firstPage) preloadModule(`./layouts/${firstPage}`, !config().debugging);
+  const mainLoad = include<MainLayout>('./layouts/main', true);
+  // A failed load is reported where the layout is needed.
+  mainLoad.catch(() => undefined);
+  const { getInfo } = await import('./imports/api_client.ts');
   await getInfo(
     () => showSplash(),
     (user: UserRecord, info) => {
@@ -93,11 +104,13 @@ async function mainRoad(): Promise<void> {
         openLogin('information').catch((error: unknown) => log.error('Sign-in flow failed:', error));
         return;
       }
-      // A main layout that fails to build never reports ready, so the splash stays.
-      main.render().then(
-        () => waitForMainPage(info?.xhr?.getResponseHeader('x-sa') ?? null),
-        (error: unknown) => log.error('Main layout failed:', error),
-      );
+      // A main layout that fails to load or build never reports ready, so the splash stays.
+      mainLoad
+        .then((main) => main.render())
+        .then(
+          () => waitForMainPage(info?.xhr?.getResponseHeader('x-sa') ?? null),
+          (error: unknown) => log.error('Main layout failed:', error),
+        );
     },
     () => {
       showSplash();

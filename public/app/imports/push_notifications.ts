@@ -3,6 +3,7 @@
  * token to the server; a browser subscribes through the `push_worker` service worker with the
  * server's public key and hands the subscription to the server.
  */
+import { setHook } from '../../dependencies/functions/hooks.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import type { PushNotificationsPlugin } from '../../dependencies/native/plugins.ts';
@@ -234,5 +235,8 @@ export class PushNotifications {
     }
   }
 }
+
+// Sign-out withdraws this device's subscription first.
+setHook('withdrawBeforeLogout', () => PushNotifications.unsubscribe());
 
 export default PushNotifications;

@@ -254,6 +254,7 @@ export const main: MainLayout = {
     first?.click();
 
     store.set('config.mainPageReady', true);
+    performance.mark('main-page-ready');
   },
 
   handleSwitchPage(key) {

@@ -4,6 +4,7 @@
  */
 import { config } from '../../app/config.ts';
 import { SUPPORTED_LANGUAGES } from '../../app/release.ts';
+import { getHook } from './hooks.ts';
 import { log } from './log.ts';
 import { removeStorage, setStorage } from './storage.ts';
 
@@ -30,8 +31,8 @@ export function canUseSplitScreen(): boolean {
 let leaving = false;
 
 /**
- * Withdraws this device's push subscription (so the next account on it does not receive this
- * one's notifications), forgets the stored session (by default the app's own key) and reloads.
+ * Runs the withdrawal published for sign-out (the push module's: so the next account on this
+ * device does not receive this one's notifications; at most 3 s), forgets the stored session (by default the app's own key) and reloads.
  * A second call while the first runs does nothing (the withdrawal's own request may be answered
  * with `logout`).
  */
@@ -39,8 +40,8 @@ export async function logout_session(storageKey?: string): Promise<void> {
   if (leaving) return;
   leaving = true;
   try {
-    const { PushNotifications } = await import('../../app/imports/push_notifications.ts');
-    await Promise.race([PushNotifications.unsubscribe(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    const withdraw = getHook('withdrawBeforeLogout');
+    if (withdraw) await Promise.race([withdraw(), new Promise((resolve) => setTimeout(resolve, 3000))]);
   } catch (error) {
     log('Push unsubscription before logout failed', error);
   }

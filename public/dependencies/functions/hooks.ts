@@ -1,7 +1,8 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
  * importing each other. The main layout publishes `displayBuyEnergyDialog` and `sendFeedback`;
- * the chat publishes `closeChatBotControls`. Calling a hook that nobody has published yet does nothing.
+ * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`. Calling
+ * a hook that nobody has published yet does nothing.
  */
 import { log } from './log.ts';
 
@@ -12,6 +13,8 @@ export interface AppHooks {
   sendFeedback: () => void;
   /** Leaves chat message selection, removing its bars, and steps back over their history entry. */
   closeChatBotControls: () => void;
+  /** Withdraws what this device registered for the signed-in account (its push subscription). */
+  withdrawBeforeLogout: () => Promise<unknown>;
 }
 
 const published: Partial<AppHooks> = {};
@@ -26,7 +29,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: keyof AppHooks): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);

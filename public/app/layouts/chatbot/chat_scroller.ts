@@ -9,6 +9,7 @@ import { chatbot } from '../../imports/api_client.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { isRecord, type ChatMessage } from './chat_message.ts';
+import { allShelved, boundColumn } from './chat_window.ts';
 
 export interface ChatScrollerConfig {
   containerSelector: string;
@@ -113,6 +114,9 @@ export class ChatScroller {
   updateVisibility(): void {
     const container = this.container;
     if (!container) return;
+    // A long history keeps only the bubbles around the view mounted (see chat_window.ts).
+    const selector = this.config.messageSelector;
+    boundColumn(container, (element) => element.matches(selector));
     const bubbles = this.bubbles(container);
     const viewHeight = container.clientHeight;
     const scrollTop = container.scrollTop;
@@ -188,7 +192,7 @@ export class ChatScroller {
 
   checkForMessagesAfterDeletion(): void {
     const container = this.container;
-    if (container && this.bubbles(container).length < REFILL_BELOW) this.loadPreviousMessages();
+    if (container && this.bubbles(container).length + allShelved(container).length < REFILL_BELOW) this.loadPreviousMessages();
   }
 
   destroy(): void {

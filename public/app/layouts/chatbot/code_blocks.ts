@@ -1,7 +1,8 @@
 /**
  * The code blocks and tables of a rendered message: highlighting with numbered lines, then (at
  * 100 ms) the language mark and colour previews, then (at 500 ms) the code toolbar with its copy
- * button, the colour-preview copy, and the table wrappers.
+ * button, the colour-preview copy, and the table wrappers. Every step runs in idle time, one
+ * code block at a time (see idle_steps.ts), so many messages at once never block typing.
  */
 import { html, render } from 'lit-html';
 import { Markdown } from '../../../dependencies/omnikit/markdown.ts';
@@ -10,6 +11,7 @@ import { copy } from '../../../dependencies/functions/text.ts';
 import { capitalizeFirstLetterWords } from '../../../dependencies/functions/formatters.ts';
 import { t, tOrSelf } from '../../../dependencies/functions/i18n.ts';
 import { escapeCode, highlightSource, loadHighlighter } from './highlighter.ts';
+import { inIdleTime } from './idle_steps.ts';
 import { numberLines } from './line_numbers.ts';
 import { sanitizeToFragment } from './sanitize.ts';
 
@@ -50,12 +52,13 @@ export async function highlightCodes(codes: HTMLElement[]): Promise<void> {
   const sources = codes.map((code) => (code.textContent ?? '').replace(/\n$/, ''));
   try {
     const hljs = await loadHighlighter();
-    // Each bubble's code in a task of its own, so a page of thirty bubbles is not one long task.
-    await delay(0);
-    codes.forEach((code, i) => {
-      const result = highlightSource(hljs, sources[i] ?? '', namedLanguage(code));
-      writeHighlighted(code, result.value, result.language);
-    });
+    // One code block per step, each in idle time.
+    for (const [i, code] of codes.entries()) {
+      await inIdleTime(() => {
+        const result = highlightSource(hljs, sources[i] ?? '', namedLanguage(code));
+        writeHighlighted(code, result.value, result.language);
+      });
+    }
   } catch {
     // Without the highlighter the code keeps its numbered lines and its toolbar.
     codes.forEach((code, i) => writeHighlighted(code, escapeCode(sources[i] ?? ''), namedLanguage(code)));
@@ -151,8 +154,8 @@ export function scheduleCodeSteps(bubble: HTMLElement, codes: HTMLElement[]): Pr
     code.setAttribute('aria-label', tOrSelf('Code'));
   }
   const highlighted = highlightCodes(codes);
-  const marked = Promise.all([delay(LANGUAGE_STEP_DELAY), highlighted]).then(() => markLanguagesAndColours(codes));
+  const marked = Promise.all([delay(LANGUAGE_STEP_DELAY), highlighted]).then(() => inIdleTime(() => markLanguagesAndColours(codes)));
   return Promise.all([delay(TOOLBAR_STEP_DELAY), marked])
-    .then(() => addToolbarsAndTables(bubble))
+    .then(() => inIdleTime(() => addToolbarsAndTables(bubble)))
     .catch(() => undefined);
 }
