@@ -11,6 +11,7 @@ import { chatMediaRoutes } from './chat_media_files.ts';
 import { allOperations } from './ops/index.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
+import { registerToolsFilesRoutes } from './ops/tools_files.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
@@ -34,6 +35,7 @@ export function createApp(options: AppOptions) {
   app.get('/health', (c) => c.text('ok'));
   registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
+  registerToolsFilesRoutes(app, state);
   app.route('/media', mediaRoutes());
   // The icon sprite has no extension; give it its type so the page can read it as markup.
   app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));
