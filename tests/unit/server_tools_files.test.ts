@@ -29,7 +29,7 @@ async function call(path: string, data: Record<string, unknown> = {}, file?: { n
     const form = new FormData();
     for (const [key, value] of Object.entries(data)) form.append(key, String(value));
     form.append('client', 'web');
-    form.append('file[]', new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.name);
+    form.append('file[]', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type ?? 'application/octet-stream' }), file.name);
     init = { method: 'POST', body: form };
   } else init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) };
   const res = await app.request(address(path), init);
