@@ -30,12 +30,12 @@ export function createApp(options: AppOptions) {
   const app = new Hono();
 
   registerControlRoutes(app, control);
+  registerToolsFilesRoutes(app, state);
   app.post('/api/*', createApiHandler(ops, state, control));
 
   app.get('/health', (c) => c.text('ok'));
   registerTestRoutes(app, state);
   app.route('/media/chat', chatMediaRoutes());
-  registerToolsFilesRoutes(app, state);
   app.route('/media', mediaRoutes());
   // The icon sprite has no extension; give it its type so the page can read it as markup.
   app.get('/img/icons/svgs', serveStatic({ root: options.distDir, onFound: (_p, c) => { c.header('Content-Type', 'image/svg+xml'); } }));

@@ -289,8 +289,21 @@ export function registerToolsFiles(ops: Operations): void {
   ops.add('queues/:id', queueCheck);
 }
 
-/** The tools' results under TOOLS_MEDIA_PATH, and the test route that finishes a queue at once. */
+const UPLOAD_PATHS = ['tools/convertFile/convert', 'tools/removeBackground/start', 'tools/imageEditing/start'];
+
+/**
+ * The tools' results under TOOLS_MEDIA_PATH, the test route that finishes a queue at once, and
+ * the uploads' size check on the declared length, before the API handler reads the body (to be
+ * registered ahead of it).
+ */
 export function registerToolsFilesRoutes(app: Hono, state: ServerState): void {
+  app.use('/api/*', async (c, next) => {
+    const declared = Number(c.req.header('content-length') ?? Number.NaN);
+    if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK && UPLOAD_PATHS.some((path) => c.req.path.endsWith(`/${path}`))) {
+      return c.json({ status: false, error: 'The file is too large' }, 413);
+    }
+    return next();
+  });
   app.get(`${TOOLS_MEDIA_PATH}:id/:name`, (c) => {
     const kept = filesState(state).media.get(Number(c.req.param('id')));
     if (!kept) return c.json({ error: 'Not found' }, 404);

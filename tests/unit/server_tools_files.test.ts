@@ -71,6 +71,15 @@ describe('file conversion', () => {
   it('refuses a body over the limit with 413, and 402 below the price', async () => {
     const big = await call('tools/convertFile/convert', { convertTo: 'pdf' }, { name: 'a.txt', bytes: new Uint8Array(FILE_TOOL_MAX_SIZE + 100 * 1024).fill(97) });
     expect(big.status).toBe(413);
+    // A declared length over the limit is refused before the body is read: the request is never seen.
+    const declared = await app.request(address('tools/removeBackground/start'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(FILE_TOOL_MAX_SIZE * 2) },
+      body: '--x--',
+    });
+    expect(declared.status).toBe(413);
+    const seenPaths = ((await (await app.request(`/__control/requests?uuid=${UUID}`)).json()) as Array<{ path: string }>).map((r) => r.path);
+    expect(seenPaths).not.toContain('tools/removeBackground/start');
     sara().energy = 1;
     const poor = await call('tools/convertFile/convert', { convertTo: 'pdf' }, { name: 'a.txt', bytes: text('x') });
     expect(poor.status).toBe(402);
