@@ -14,6 +14,7 @@ import { staticFiles } from './static_files.ts';
 import { createState, type ServerState } from './state.ts';
 import { registerControlRoutes, TestControl } from './test_control.ts';
 import { testControlEnabled, testRouteGuard } from './test_guard.ts';
+import { registerToolsFilesRoutes } from './ops/tools_files.ts';
 
 export { decodeUnpadded } from './api_handler.ts';
 import { registerTestRoutes } from './test_routes.ts';
@@ -42,6 +43,7 @@ export function createApp(options: AppOptions) {
     registerControlRoutes(app, control);
     registerTestRoutes(app, state);
   }
+  registerToolsFilesRoutes(app, state, control !== null);
   app.post('/api/*', createApiHandler(ops, state, { control }));
 
   app.get('/health', (c) => c.text('ok'));

@@ -22,6 +22,9 @@ export interface MiniAppListEntry {
 export const MINI_APPS: MiniAppListEntry[] = [
   { url: 'imagine', icon: 'img/mini_apps/icons/imagine.png', title: { en: 'Image Creation', fa: 'ساخت تصویر' }, showIn: 'layout' },
   { url: 'translate', icon: 'img/mini_apps/icons/translate.png', title: { en: 'Translator', fa: 'مترجم' }, showIn: 'split_screen' },
+  { url: 'convert-file', icon: 'img/mini_apps/icons/convert-file.png', title: { en: 'File Conversion', fa: 'تبدیل فایل' }, showIn: 'layout' },
+  { url: 'removebg', icon: 'img/mini_apps/icons/removebg.png', title: { en: 'Background Removal', fa: 'حذف پس‌زمینه' }, showIn: 'layout' },
+  { url: 'image-editing', icon: 'img/mini_apps/icons/image-editing.png', title: { en: 'Image Editing', fa: 'ویرایش تصویر' }, showIn: 'layout' },
 ];
 
 export const TOOL_TRIGGERS = {

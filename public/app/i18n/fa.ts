@@ -359,6 +359,7 @@ const fa: I18nTable = {
   // ── Mini apps: launcher, image generation, translation ──
   // (end of Mini apps: launcher, image generation, translation)
   // ── Mini apps: file conversion, background removal, image editing ──
+  "Show the pictures larger": "نمایش بزرگ‌تر تصاویر",
   // (end of Mini apps: file conversion, background removal, image editing)
   // ── Mini apps: song recognition, text to speech ──
   // (end of Mini apps: song recognition, text to speech)

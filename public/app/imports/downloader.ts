@@ -406,13 +406,16 @@ async function browserDownload(item: SaveItem): Promise<boolean> {
   }
 }
 
-/** Saves the items into the documents folder (native) or as browser downloads, then toasts the outcome. */
-export async function saveToDownloads(items: SaveItem | SaveItem[], directory: string = DIRECTORIES.DOCUMENTS): Promise<void> {
+/**
+ * Saves the items into the documents folder (native) or as browser downloads, then toasts the
+ * outcome; answers how many were saved.
+ */
+export async function saveToDownloads(items: SaveItem | SaveItem[], directory: string = DIRECTORIES.DOCUMENTS): Promise<number> {
   const list = Array.isArray(items) ? items : [items];
   const fm = new FileManager();
   if (!(await fm.requestPermission())) {
     swipeToast({ message: t('To save the selected files, permission is required'), type: 'error' });
-    return;
+    return 0;
   }
   let saved = 0;
   const folderText = `${capitalizeFirstLetterWords(directory.toLowerCase())}/${FileManager.ROOT_FOLDER}`;
@@ -439,6 +442,7 @@ export async function saveToDownloads(items: SaveItem | SaveItem[], directory: s
     swipeToast({ message, type: 'default' });
   }
   if (saved < list.length || list.length === 0) swipeToast({ message: t('Error saving file'), type: 'error' });
+  return saved;
 }
 
 const watched = new Map<Element, { urls: Set<string>; seen: boolean }>();

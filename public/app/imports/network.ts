@@ -121,15 +121,25 @@ function hasMembers(data: unknown): boolean {
   return isRecord(data) && Object.keys(data).length > 0;
 }
 
+/**
+ * Whether a value is a Blob (or File), also one made in another same-origin window such as a
+ * mini app's frame, whose Blob type is not this window's.
+ */
+export function isBlob(value: unknown): value is Blob {
+  if (value instanceof Blob) return true;
+  const tag = Object.prototype.toString.call(value);
+  return (tag === '[object Blob]' || tag === '[object File]') && typeof (value as Blob).arrayBuffer === 'function';
+}
+
 function appendFile(form: FormData, entry: FileEntry): void {
-  if (Array.isArray(entry) && entry.length >= 2 && entry[1] instanceof Blob) {
+  if (Array.isArray(entry) && entry.length >= 2 && isBlob(entry[1])) {
     if (typeof entry[2] === 'string') form.append(String(entry[0]), entry[1], entry[2]);
     else form.append(String(entry[0]), entry[1]);
-  } else if (!Array.isArray(entry) && !(entry instanceof Blob) && isRecord(entry) && entry.file instanceof Blob) {
+  } else if (!Array.isArray(entry) && !isBlob(entry) && isRecord(entry) && isBlob(entry.file)) {
     const name = entry.fieldName || 'file';
     if (typeof entry.fileName === 'string') form.append(name, entry.file, entry.fileName);
     else form.append(name, entry.file);
-  } else if (entry instanceof Blob) {
+  } else if (isBlob(entry)) {
     form.append('file[]', entry);
   } else {
     form.append('file[]', String(entry as unknown));

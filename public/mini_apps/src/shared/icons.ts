@@ -37,3 +37,8 @@ export type IconName = keyof typeof ICONS;
 export function icon(name: IconName, extraClass = ''): TemplateResult {
   return html`<span class=${`mini-icon ${extraClass}`.trim()} aria-hidden="true">${unsafeHTML(ICONS[name])}</span>`;
 }
+
+/** An icon from SVG markup a mini app imports itself (a package's own file, never text from outside). */
+export function rawIcon(svg: string, extraClass = ''): TemplateResult {
+  return html`<span class=${`mini-icon ${extraClass}`.trim()} aria-hidden="true">${unsafeHTML(svg)}</span>`;
+}

@@ -33,7 +33,8 @@
  * - `writeBalance(energy)`: writes a finite number to "config.user.energy"; answers whether it did.
  * - `uploadZone(zone, options)`: the upload zone (see upload_zone.ts) with the shared toasts.
  * - `download(address, callbacks?)` and `saveToDownloads(items)`: saving through the host's
- *   `downloader`; `download` resolves with the save item, or null on failure or refusal.
+ *   `downloader`; `download` resolves with the save item, or null on failure or refusal;
+ *   `saveToDownloads` answers how many items it saved (its own toasts show either way).
  * - `openLightbox(addresses, start?)`, `lightboxOpen()`: the host's image lightbox, opened on
  *   the history entry {page: "lightbox"}.
  * - `bindBack(handler)`: the mini app's back handler under the key "toolPage"; it is asked only
@@ -97,7 +98,7 @@ export interface MiniAppContext {
   uploadZone(zone: HTMLElement, options: Omit<UploadZoneOptions, 'onWrongType' | 'onTooLarge'> & Partial<Pick<UploadZoneOptions, 'onWrongType' | 'onTooLarge'>>): UploadZoneHandle;
   downloader(): Promise<DownloaderModule>;
   download(address: string, step?: DownloadStep): Promise<SaveItem | null>;
-  saveToDownloads(items: SaveItem | SaveItem[]): Promise<void>;
+  saveToDownloads(items: SaveItem | SaveItem[]): Promise<number>;
   openLightbox(addresses: readonly string[], start?: number): Promise<void>;
   lightboxOpen(): boolean;
   bindBack(handler: () => boolean): void;
@@ -255,7 +256,7 @@ export function createContext(id: string, container: HTMLElement, host: Window, 
 
     async saveToDownloads(items) {
       const module = await app.downloader();
-      await module.saveToDownloads(items);
+      return module.saveToDownloads(items);
     },
 
     async openLightbox(addresses, start = 0) {

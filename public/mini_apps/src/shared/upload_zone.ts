@@ -4,7 +4,7 @@
  * leaving the zone itself (not moving onto one of its children) or dropping removes both;
  * dropped files go into the picker and are handled exactly as picked ones. A file passes when
  * its extension is in `extensions` (when given) and its size is within `maxSize` (when given);
- * the extension is tested first.
+ * the extension is tested first unless `sizeFirst` is set.
  */
 
 export interface UploadZoneOptions {
@@ -14,6 +14,10 @@ export interface UploadZoneOptions {
   extensions?: readonly string[] | (() => readonly string[]);
   /** Largest size in bytes. */
   maxSize?: number | (() => number | undefined);
+  /** Test the size before the extension. */
+  sizeFirst?: boolean;
+  /** How a name gives its extension (default `extensionOf`). */
+  extension?: (name: string) => string;
   /** A file that passed. */
   onFile: (file: File) => unknown;
   /** A file with an extension not in the list. */
@@ -35,6 +39,11 @@ export function extensionOf(name: string): string {
   return dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
+/** The extension of a file name: the text after its last ".", in lower case; the whole name, in lower case, when it has no ".". */
+export function fileExtension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
 const valueOf = <T>(value: T | (() => T)): T => (typeof value === 'function' ? (value as () => T)() : value);
 
 export function uploadZone(zone: HTMLElement, options: UploadZoneOptions): UploadZoneHandle {
@@ -53,18 +62,21 @@ export function uploadZone(zone: HTMLElement, options: UploadZoneOptions): Uploa
     area()?.classList.toggle('hover', on);
   };
 
-  const take = (file: File): void => {
+  const wrongType = (file: File): boolean => {
     const extensions = options.extensions === undefined ? undefined : valueOf(options.extensions);
-    if (extensions && !extensions.includes(extensionOf(file.name))) {
-      options.onWrongType(file);
-      return;
-    }
+    if (!extensions || extensions.includes((options.extension ?? extensionOf)(file.name))) return false;
+    options.onWrongType(file);
+    return true;
+  };
+  const tooLarge = (file: File): boolean => {
     const maxSize = options.maxSize === undefined ? undefined : valueOf(options.maxSize);
-    if (typeof maxSize === 'number' && Number.isFinite(maxSize) && file.size > maxSize) {
-      options.onTooLarge(file, maxSize);
-      return;
-    }
-    options.onFile(file);
+    if (typeof maxSize !== 'number' || !Number.isFinite(maxSize) || file.size <= maxSize) return false;
+    options.onTooLarge(file, maxSize);
+    return true;
+  };
+  const take = (file: File): void => {
+    const refused = options.sizeFirst ? tooLarge(file) || wrongType(file) : wrongType(file) || tooLarge(file);
+    if (!refused) options.onFile(file);
   };
 
   const onClick = (event: Event): void => {
