@@ -11,7 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createApp } from '../../server/app.ts';
 import { chatConversations, conversationKey, newConversation } from '../../server/ops/chatbot.ts';
 import { mediaSamples, type MediaConversation } from '../../server/ops/chat_media.ts';
-import type { ServerState } from '../../server/state.ts';
+import { SEED_SESSION, type ServerState } from '../../server/state.ts';
 import { bubbleWith, openMediaChat, reveal, settled, watchRequests } from './helpers/chat_media.ts';
 
 const HISTORY = 600;
@@ -36,7 +36,7 @@ test.afterAll(() => {
 });
 
 function seedConversation(uuid: string): void {
-  const tester = [...state.users.values()][0]!;
+  const tester = state.users.get(state.sessions.get(SEED_SESSION)!)!;
   const conversation = newConversation(HISTORY);
   mediaSamples(conversation as unknown as MediaConversation, origin);
   chatConversations(state).set(conversationKey(tester.id, uuid), conversation);
@@ -58,7 +58,8 @@ test('pages back to the first message, selects a bubble far up, and plays a voic
   const uuid = randomUUID();
   seedConversation(uuid);
   const pages = watchRequests(page, /\/chatbot\/messages\/\d+$/);
-  await openMediaChat(page, { uuid });
+  // The seeded user's session: the long conversation was put under that user and this device.
+  await openMediaChat(page, { uuid, session: SEED_SESSION });
   await settled(page);
 
   // Page back until the first message of the history is the first bubble of the column.
