@@ -21,6 +21,8 @@ export interface MiniAppListEntry {
 export const MINI_APPS: MiniAppListEntry[] = [
   { url: 'imagine', icon: 'img/mini_apps/icons/imagine.png', title: { en: 'Image Creation', fa: 'ساخت تصویر' }, showIn: 'layout' },
   { url: 'translate', icon: 'img/mini_apps/icons/translate.png', title: { en: 'Translator', fa: 'مترجم' }, showIn: 'split_screen' },
+  { url: 'sonavik', icon: 'img/mini_apps/icons/sonavik.png', title: { en: 'Song Recognition', fa: 'تشخیص آهنگ' }, showIn: 'layout' },
+  { url: 'tts', icon: 'img/mini_apps/icons/tts.png', title: { en: 'Text To Speech', fa: 'تبدیل متن به گفتار' }, showIn: 'split_screen' },
 ];
 
 export const TOOL_TRIGGERS = {

@@ -5,6 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openMiniApp, openMiniAppsPage, toolFrame } from './helpers/mini_apps.ts';
+import { MINI_APPS } from '../../server/ops/tools_launcher.ts';
 
 /** A mini app page that counts the host's calls of its start function, and raises messages on demand. */
 const STAND_IN = `<!doctype html><html lang="en" dir="ltr"><head><meta charset="utf-8"></head><body><p>stand-in</p><script>
@@ -32,7 +33,7 @@ test.describe('the list', () => {
     await expect(slide.locator('.cv-tools-hero')).toContainText('starts with an MiniApp!');
     await expect(slide.locator('.floating-pattern')).toHaveCount(4);
     const cards = slide.locator('.cv-glass-card.cv-game-card.cv-tool-card');
-    await expect(cards).toHaveCount(2);
+    await expect(cards).toHaveCount(MINI_APPS.length);
     await expect(cards.nth(0)).toHaveAttribute('data-id', 'imagine');
     await expect(cards.nth(0)).toHaveAttribute('data-showin', 'layout');
     await expect(cards.nth(1)).toHaveAttribute('data-id', 'translate');
@@ -43,7 +44,7 @@ test.describe('the list', () => {
     // A second visit redraws; a tap still opens one page.
     await page.locator('navigation-bar a[data-page="games"]').click();
     await page.locator('navigation-bar a[data-page="mini_apps"]').click();
-    await expect(cards).toHaveCount(2);
+    await expect(cards).toHaveCount(MINI_APPS.length);
     await openMiniApp(page, 'translate');
     await expect(page.locator('#tool-page')).toHaveCount(1);
     await expect(page.locator('#tool-page app-bar .app-bar-title')).toHaveText('Translator');
@@ -56,7 +57,7 @@ test.describe('the list', () => {
     await page.locator('navigation-bar a[data-page="games"]').click();
     await page.locator('navigation-bar a[data-page="mini_apps"]').click();
     await expect(page.locator('.cv-toast.error')).toContainText('Error loading mini apps');
-    await expect(page.locator('#page-mini_apps .cv-tool-card')).toHaveCount(2);
+    await expect(page.locator('#page-mini_apps .cv-tool-card')).toHaveCount(MINI_APPS.length);
   });
 
   test('an empty list shows the hero and an empty grid', async ({ page, request }) => {
