@@ -46,7 +46,7 @@ export const VOICES: Readonly<Record<string, Voice>> = {
   echo: { title: { en: 'Echo', fa: 'اکو' }, gender: 'robot', pitch: 180 },
 };
 
-const PREVIEW_TEXT = 'Hello, this is my voice.';
+const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;

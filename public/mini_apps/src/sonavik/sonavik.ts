@@ -12,6 +12,7 @@
 import { render } from 'lit-html';
 import type { AudioRecorder as AudioRecorderClass, RecordingResult } from '../../../app/imports/AudioRecorder.ts';
 import type { network as Network } from '../../../app/imports/network.ts';
+import { paint } from '../shared/paint.ts';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';
 import { bindConfig } from '../shared/config_binding.ts';
 import { audioIcon } from '../shared/icons_audio.ts';
@@ -67,10 +68,7 @@ function run(app: MiniAppContext, main: HTMLElement, info: SonavikInfo, recorder
   };
   const showSearchIcon = () => {
     el.titleLine.replaceChildren();
-    // Drawn afresh: the middle's content is replaced as a whole on a match.
-    const fragment = document.createDocumentFragment();
-    render(audioIcon('search', 'search-icon'), fragment);
-    el.middle.replaceChildren(fragment);
+    paint(el.middle, audioIcon('search', 'search-icon'));
   };
 
   const showMatch = (reply: Record<string, unknown>) => {
@@ -90,16 +88,14 @@ function run(app: MiniAppContext, main: HTMLElement, info: SonavikInfo, recorder
       });
       loader.src = cover;
     }
-    const line = document.createDocumentFragment();
-    render(
+    paint(
+      el.titleLine,
       marqueeTemplate(title, t('Copy the song title'), () => {
         void app.host.copy(title).then((done) => {
           if (done) app.toast(t('Copied'), { duration: COPIED_MS });
         });
       }),
-      line,
     );
-    el.titleLine.replaceChildren(line);
     app.writeBalance(reply.energy);
   };
 
