@@ -136,4 +136,36 @@ test.describe('text to speech', () => {
     await expect(frame.locator('#ttsBtn')).toContainText('Text To Speech');
     await expect(frame.locator('.sounds-section')).toBeVisible();
   });
+
+  test('a failed fetch of the speech returns to the voices with "Download Unsuccessful", the spent energy written', async ({ page, request }) => {
+    const frame = await startTts(page, request);
+    await page.route('**/media/chat/uploads/**', (route) => route.fulfill({ status: 500, body: 'gone' }));
+    await speak(frame, 'This speech will not arrive.');
+    await expect(page.locator('.cv-toast.error').filter({ hasText: 'Download Unsuccessful' })).toBeVisible();
+    await expect(frame.locator('#ttsBtn')).toBeEnabled();
+    await expect(frame.locator('#ttsBtn')).toContainText('Text To Speech');
+    await expect(frame.locator('.sounds-section')).toBeVisible();
+    await expect(frame.locator('.preview-section')).toBeHidden();
+    await expect(page.locator('#tool-page .cv-energy-volumes')).toHaveText('99');
+  });
+
+  test('a start the browser refuses leaves the play icon and raises no unhandled rejection', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const frame = await startTts(page, request);
+    await (await toolFrame(page)).evaluate(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('Autoplay refused', 'NotAllowedError'));
+    });
+    await speak(frame, 'Nothing will be heard.');
+    await expect(frame.locator('.preview-section')).toBeVisible();
+    await expect(frame.locator('.play-btn')).toHaveAttribute('aria-label', 'Play');
+    await frame.locator('.play-btn').click();
+    await expect(frame.locator('.play-btn')).toHaveAttribute('aria-label', 'Play');
+    // A refused sample start brings its icon back too.
+    await frame.locator('#ttsBtn').click();
+    await frame.locator('.voice-slide').nth(1).click();
+    await expect(frame.locator('.voice-slide').nth(1).locator('.voice-icon')).toBeVisible();
+    await expect(frame.locator('.voice-spinner')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
