@@ -45,7 +45,7 @@ function elements(main: HTMLElement): Elements {
   return { button: get('#listenBtn'), middle: get('.listen-middle'), arc: get('.ring-arc'), status: get('.status'), titleLine: get('.title-line') };
 }
 
-function run(app: MiniAppContext, main: HTMLElement, info: SonavikInfo, recorder: AudioRecorderClass, network: typeof Network | null): void {
+export function run(app: MiniAppContext, main: HTMLElement, info: SonavikInfo, recorder: AudioRecorderClass, network: typeof Network | null): void {
   const { t } = app;
   const el = elements(main);
   let state: State = 'rest';
