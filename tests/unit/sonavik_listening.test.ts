@@ -57,6 +57,7 @@ class FakeRecorder {
 }
 
 let teardown: (() => void) | null = null;
+let copyWorks = true;
 const toasts: string[] = [];
 let matchReply: (reply: unknown) => void = () => undefined;
 const deleted: string[] = [];
@@ -71,7 +72,7 @@ function start(recorder: FakeRecorder) {
       return { element: document.createElement('div'), hide: () => undefined };
     },
     displayBuyEnergyDialog: vi.fn(),
-    copy: vi.fn(async () => true),
+    copy: vi.fn(async () => copyWorks),
     log: Object.assign(() => undefined, { error: () => undefined, warn: () => undefined }),
     document,
   } as unknown as Window;
@@ -133,6 +134,16 @@ describe('listening', () => {
     // A text `energy` leaves the balance; the saved upload is dropped.
     expect(store.get('config.user.energy')).toBe(50);
     expect(deleted).toEqual(['saved-1']);
+
+    // "Copied" only when the copy worked.
+    copyWorks = false;
+    main.querySelector<HTMLButtonElement>('.song-title')!.click();
+    await settle();
+    expect(toasts).toEqual([]);
+    copyWorks = true;
+    main.querySelector<HTMLButtonElement>('.song-title')!.click();
+    await settle();
+    expect(toasts).toEqual(['Copied']);
   });
 
   it('ignores presses while the start is pending: one permission, one start', async () => {
