@@ -25,6 +25,8 @@ export const MINI_APPS: MiniAppListEntry[] = [
   { url: 'convert-file', icon: 'img/mini_apps/icons/convert-file.png', title: { en: 'File Conversion', fa: 'تبدیل فایل' }, showIn: 'layout' },
   { url: 'removebg', icon: 'img/mini_apps/icons/removebg.png', title: { en: 'Background Removal', fa: 'حذف پس‌زمینه' }, showIn: 'layout' },
   { url: 'image-editing', icon: 'img/mini_apps/icons/image-editing.png', title: { en: 'Image Editing', fa: 'ویرایش تصویر' }, showIn: 'layout' },
+  { url: 'sonavik', icon: 'img/mini_apps/icons/sonavik.png', title: { en: 'Song Recognition', fa: 'تشخیص آهنگ' }, showIn: 'layout' },
+  { url: 'tts', icon: 'img/mini_apps/icons/tts.png', title: { en: 'Text To Speech', fa: 'تبدیل متن به گفتار' }, showIn: 'split_screen' },
 ];
 
 export const TOOL_TRIGGERS = {

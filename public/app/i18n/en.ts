@@ -362,6 +362,12 @@ const en: I18nTable = {
   "Show the pictures larger": "Show the pictures larger",
   // (end of Mini apps: file conversion, background removal, image editing)
   // ── Mini apps: song recognition, text to speech ──
+  "Recognise the song": "Recognise the song",
+  "Copy the song title": "Copy the song title",
+  "Show the controls": "Show the controls",
+  "Back to the voices": "Back to the voices",
+  "Save the audio": "Save the audio",
+  "Voices": "Voices",
   // (end of Mini apps: song recognition, text to speech)
   // ── Showcase feed and posts ──
   "Collage": "Collage",

@@ -362,6 +362,12 @@ const fa: I18nTable = {
   "Show the pictures larger": "نمایش بزرگ‌تر تصاویر",
   // (end of Mini apps: file conversion, background removal, image editing)
   // ── Mini apps: song recognition, text to speech ──
+  "Recognise the song": "تشخیص آهنگ",
+  "Copy the song title": "کپی نام آهنگ",
+  "Show the controls": "نمایش کنترل‌ها",
+  "Back to the voices": "بازگشت به صداها",
+  "Save the audio": "ذخیره صدا",
+  "Voices": "صداها",
   // (end of Mini apps: song recognition, text to speech)
   // ── Showcase feed and posts ──
   "Collage": "کلاژ",
