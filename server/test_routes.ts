@@ -4,11 +4,12 @@
  *   POST /test/user-flags    {user_id, app_version?, inside_notifications?, silent_action?, energy?, coins?}
  *                            sets fields of a user's record; `silent_action` rides on its next ping
  *   GET  /test/records?user= → what reached the server for that user (feedback, checkouts, orders,
- *                              push registrations)
+ *                              push registrations, reports of posts and comments)
  */
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { servicesState, type SilentActionPair } from './services_state.ts';
+import { reportsOf } from './post_comments_state.ts';
 import { seedUser, type ServerState } from './state.ts';
 
 export function registerTestRoutes(app: Hono, state: ServerState): void {
@@ -42,6 +43,7 @@ export function registerTestRoutes(app: Hono, state: ServerState): void {
       orders: [...services.orders.values()].filter((o) => o.userId === userId),
       subscriptions: [...services.subscriptions.values()].filter((s) => s.userId === userId).map((s) => s.record),
       energy: state.users.get(userId)?.energy ?? null,
+      reports: reportsOf(state, userId),
     });
   });
 }
