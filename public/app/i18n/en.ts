@@ -371,7 +371,6 @@ const en: I18nTable = {
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
   "Comment actions": "Comment actions",
-  "Are you sure you want to delete this post?": "Are you sure you want to delete this post?",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
   // (end of Profiles and people search)

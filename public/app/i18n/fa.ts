@@ -371,7 +371,6 @@ const fa: I18nTable = {
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
   "Comment actions": "گزینه‌های نظر",
-  "Are you sure you want to delete this post?": "آیا از حذف این پست مطمئن هستید؟",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
   // (end of Profiles and people search)
