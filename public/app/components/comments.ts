@@ -138,6 +138,11 @@ function nodesOf(view: TemplateResult): DocumentFragment {
   return fragment;
 }
 
+/** Replaces an element's contents (which another template drew) with the view. */
+function fill(element: Element, view: TemplateResult): void {
+  element.replaceChildren(nodesOf(view));
+}
+
 // ---- page-wide helpers ----
 
 /** Every thread on the page, or the one inside (or around) `scope`. */
@@ -163,7 +168,7 @@ export function update_post_comment_counter(postId: number | string, value: unkn
   if (id === '') return;
   for (const item of document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(id)}"]`)) {
     for (const button of item.querySelectorAll<HTMLElement>('.post-comments')) {
-      render(commentsContent(value), button);
+      fill(button, commentsContent(value));
     }
   }
 }
@@ -248,9 +253,9 @@ function setSending(button: HTMLButtonElement, on: boolean): void {
   button.toggleAttribute('aria-busy', on);
   if (on) {
     button.disabled = true;
-    render(spinner(), button);
+    fill(button, spinner());
   } else {
-    render(html`<i class="bi bi-send-fill send-icon" aria-hidden="true"></i>`, button);
+    fill(button, html`<i class="bi bi-send-fill send-icon" aria-hidden="true"></i>`);
     const input = row?.querySelector<HTMLInputElement>('.comment-input');
     button.disabled = (input?.value ?? '').trim() === '';
   }
@@ -383,7 +388,7 @@ async function toggleReplies(root: Element, opener: HTMLElement): Promise<void> 
   const former = [...opener.childNodes];
   opener.classList.add(LOADING);
   opener.setAttribute('aria-busy', 'true');
-  render(spinner(), opener);
+  fill(opener, spinner());
   try {
     const reply = await comment_service.list(idValue(root.getAttribute('data-pid') ?? ''), page, idValue(id));
     opener.replaceChildren(...former);
