@@ -36,15 +36,16 @@ export interface ListedPost {
   publisher: { username: string };
 }
 
-/** The first seeded post of the type whose text or caption starts with `start`. */
-export async function seededPost(request: APIRequestContext, user: TestUser, type: 'text' | 'photo', start: string): Promise<ListedPost> {
+/** The first seeded post of the type whose text or caption starts with `start` (or that passes the test). */
+export async function seededPost(request: APIRequestContext, user: TestUser, type: 'text' | 'photo', start: string | ((post: ListedPost) => boolean)): Promise<ListedPost> {
+  const wanted = typeof start === 'function' ? start : (post: ListedPost) => (post.text ?? post.caption ?? '').startsWith(start);
   for (let page = 1; page < 10; page++) {
     const reply = await op(request, user, 'posts/list', { type, page, username: null });
-    const found = (reply.rows as ListedPost[]).find((post) => (post.text ?? post.caption ?? '').startsWith(start));
+    const found = (reply.rows as ListedPost[]).find(wanted);
     if (found) return found;
     if (page >= (reply.total_pages as number)) break;
   }
-  throw new Error(`No seeded ${type} post starts with "${start}"`);
+  throw new Error(`No seeded ${type} post is the one wanted`);
 }
 
 /** Opens the single post page of a post through its module, as the feeds do. */
