@@ -116,7 +116,7 @@ test.describe('Post detail: the image post', () => {
         await page.locator('.bottom-sheet-overlay').click({ position: { x: 5, y: 5 } });
         await expect(page.locator('.full-caption-post')).toHaveCount(0);
       }
-      await singlePost(page, post.id).locator('.app-bar-backbutton').first().click();
+      await singlePost(page, post.id).locator('.app-bar-backbutton:visible').click();
       await expect(singlePost(page, post.id)).toHaveCount(0);
     }
   });
@@ -137,10 +137,10 @@ test.describe('Post detail: full screen on a phone', () => {
     await expect(singlePost(page, id).locator('.cv-single-photo-post')).toBeVisible();
     await openSinglePost(page, text.id);
     await expect(singlePost(page, text.id).locator('.cv-post-comments .empty-text')).toBeVisible();
-    await singlePost(page, text.id).locator('.app-bar-backbutton').first().click();
+    await singlePost(page, text.id).locator('.app-bar-backbutton:visible').click();
     await expect(singlePost(page, text.id)).toHaveCount(0);
     await expect(root).toHaveClass(/full-screen/);
-    await singlePost(page, id).locator('.app-bar-backbutton').first().click();
+    await singlePost(page, id).locator('.app-bar-backbutton:visible').click();
     await expect(singlePost(page, id)).toHaveCount(0);
     await expect(root).not.toHaveClass(/full-screen/);
   });
