@@ -146,4 +146,24 @@ test.describe('Post detail: the comment thread', () => {
     await scrollThreadToEnd(page, `[id="single-post-${id}"]`);
     await expect(thread.locator(':scope > .cv-post-comment')).toHaveCount(12);
   });
+
+  test('a missing post, a post of another type and a failed read each close the page', async ({ page }) => {
+    const user = await newUser(page.request);
+    const id = await publishText(page.request, user, 'Read me');
+    const { device } = await openShowcase(page, { user, width: 1280, height: 800 });
+    const cases: Array<[string, () => Promise<void>, string | null]> = [
+      ['missing', async () => undefined, 'This post was not found'],
+      ['another type', () => page.route('**/posts/get', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, post: { id, type: 'video' } }) })), null],
+      ['failed', async () => { await page.unrouteAll(); await scenario(page, device.uuid, 'posts/get', 'html500'); }, 'Connection error'],
+    ];
+    for (const [name, arrange, toast] of cases) {
+      await arrange();
+      const target = name === 'missing' ? 999999 : id;
+      await page.evaluate(() => document.querySelectorAll('.cv-toast').forEach((el) => el.remove()));
+      await openSinglePost(page, target).catch(() => undefined);
+      if (toast) await expect(page.locator('.cv-toast.error').filter({ hasText: toast }), name).toHaveCount(1);
+      await expect(singlePost(page, target), name).toHaveCount(0);
+      if (!toast) await expect(page.locator('.cv-toast'), name).toHaveCount(0);
+    }
+  });
 });
