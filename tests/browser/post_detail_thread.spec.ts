@@ -153,7 +153,13 @@ test.describe('Post detail: the comment thread', () => {
     const { device } = await openShowcase(page, { user, width: 1280, height: 800 });
     const cases: Array<[string, () => Promise<void>, string | null]> = [
       ['missing', async () => undefined, 'This post was not found'],
-      ['another type', () => page.route('**/posts/get', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, post: { id, type: 'video' } }) })), null],
+      [
+        'another type',
+        async () => {
+          await page.route('**/posts/get', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, post: { id, type: 'video' } }) }));
+        },
+        null,
+      ],
       ['failed', async () => { await page.unrouteAll(); await scenario(page, device.uuid, 'posts/get', 'html500'); }, 'Connection error'],
     ];
     for (const [name, arrange, toast] of cases) {
