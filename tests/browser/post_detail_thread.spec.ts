@@ -2,19 +2,27 @@ import { expect, test, type Page } from '@playwright/test';
 import { scenario, seen } from './helpers/modules.ts';
 import { newUser } from './helpers/services.ts';
 import { openShowcase, tabSlide } from './helpers/showcase.ts';
-import { comment, openSinglePost, publishText, scrollThreadToEnd, singlePost } from './helpers/post_detail.ts';
+import { comment, openSinglePost, publishText, scrollThreadToEnd, seededPost, singlePost } from './helpers/post_detail.ts';
 
 const replies = async (page: Page, uuid: string) => (await seen(page, uuid)).filter((r) => r.path === 'post_comments/reply');
 
 test.describe('Post detail: the comment thread', () => {
   test('a text post opens from its feed item beside its thread, which pages to its end; the replies opener goes through its states', async ({ page }) => {
-    const { device } = await openShowcase(page, { width: 1280, height: 800 });
+    const user = await newUser(page.request);
+    const big = await seededPost(page.request, user, 'text', 'Morning light over the old bridge');
+    const { device } = await openShowcase(page, { user, width: 1280, height: 800 });
+    // Other tests publish posts meanwhile: the feed's first item opens beside its thread.
     await page.locator('#tabs-showcase .tab[data-tab="posts"]').click();
-    const item = tabSlide(page, 'posts').locator('.post-item', { hasText: 'Morning light over the old bridge' });
+    const item = tabSlide(page, 'posts').locator('.post-item').first();
     await item.locator('.body').click();
-    const id = Number(await item.getAttribute('data-id'));
+    const opened = singlePost(page, Number(await item.getAttribute('data-id')));
+    await expect(opened.locator('.cv-cn-single-post .post-text-item')).toBeVisible();
+    await expect(opened.locator('.cv-cn-single-post .cv-post-comments')).toBeVisible();
+    await opened.locator('.app-bar-backbutton:visible').click();
+    await expect(opened).toHaveCount(0);
+    const id = big.id;
+    await openSinglePost(page, id);
     const view = singlePost(page, id);
-    await expect(view.locator('.cv-cn-single-post .post-text-item')).toBeVisible();
     const thread = view.locator('.cv-post-comments');
     // The thread stands beside the post: the post takes 60 % of the width, the thread the rest.
     const post = await view.locator('.single-post-main').boundingBox();
@@ -31,7 +39,7 @@ test.describe('Post detail: the comment thread', () => {
     await expect(top).toHaveCount(26);
     await scrollThreadToEnd(page, `[id="single-post-${id}"]`);
     await page.waitForTimeout(300);
-    const pages = (await seen(page, device.uuid)).filter((r) => r.path === 'post_comments/list').map((r) => (r.data as { page: number; commentId: unknown }).page);
+    const pages = (await seen(page, device.uuid)).filter((r) => r.path === 'post_comments/list' && (r.data as { postId: number }).postId === id).map((r) => (r.data as { page: number }).page);
     expect(pages).toEqual([1, 2, 3]);
 
     // The newest comment has 13 replies: two pages, then the opener hides them.
@@ -166,7 +174,7 @@ test.describe('Post detail: the comment thread', () => {
       await arrange();
       const target = name === 'missing' ? 999999 : id;
       await page.evaluate(() => document.querySelectorAll('.cv-toast').forEach((el) => el.remove()));
-      await openSinglePost(page, target).catch(() => undefined);
+      await openSinglePost(page, target, {}, false);
       if (toast) await expect(page.locator('.cv-toast.error').filter({ hasText: toast }), name).toHaveCount(1);
       await expect(singlePost(page, target), name).toHaveCount(0);
       if (!toast) await expect(page.locator('.cv-toast'), name).toHaveCount(0);

@@ -48,8 +48,8 @@ export async function seededPost(request: APIRequestContext, user: TestUser, typ
   throw new Error(`No seeded ${type} post is the one wanted`);
 }
 
-/** Opens the single post page of a post through its module, as the feeds do. */
-export async function openSinglePost(page: Page, id: number, options: Record<string, unknown> = {}): Promise<void> {
+/** Opens the single post page of a post through its module, as the feeds do (and waits for it to show, unless told not to). */
+export async function openSinglePost(page: Page, id: number, options: Record<string, unknown> = {}, wait = true): Promise<void> {
   const address = `/app/layouts/${obfuscatedKey('single_post')}.js${Q}`;
   await page.evaluate(
     async ({ address, id, options }) => {
@@ -58,7 +58,7 @@ export async function openSinglePost(page: Page, id: number, options: Record<str
     },
     { address, id, options },
   );
-  await expect(page.locator(`[id="single-post-${id}"]`)).toBeVisible();
+  if (wait) await expect(page.locator(`[id="single-post-${id}"]`)).toBeVisible();
 }
 
 export function singlePost(page: Page, id: number) {
