@@ -28,6 +28,12 @@ export interface ShowcaseState {
 }
 
 const byState = new WeakMap<ServerState, ShowcaseState>();
+/** Called once with every newly seeded showcase (other worlds that hang on posts seed with it). */
+const seedListeners: Array<(state: ServerState, showcase: ShowcaseState) => void> = [];
+
+export function onShowcaseSeeded(listener: (state: ServerState, showcase: ShowcaseState) => void): void {
+  seedListeners.push(listener);
+}
 
 export function showcaseState(state: ServerState, now = Date.now()): ShowcaseState {
   let found = byState.get(state);
@@ -47,6 +53,7 @@ export function showcaseState(state: ServerState, now = Date.now()): ShowcaseSta
     }));
     found = { posts, nextPostId: seeded.length + 1, articles: seedArticles(), deleteListeners: [] };
     byState.set(state, found);
+    for (const listener of seedListeners) listener(state, found);
   }
   return found;
 }

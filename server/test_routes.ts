@@ -6,13 +6,14 @@
  *                            sets fields of a user's record; `silent_action` rides on its next ping
  *   POST /test/login-wait    {phone}: the number may ask for a new sign-in code at once
  *   GET  /test/records?user= → what reached the server for that user (feedback, checkouts, orders,
- *                              push registrations)
+ *                              push registrations, reports of posts and comments)
  */
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { servicesState, type SilentActionPair } from './services_state.ts';
 import { tooDeep } from './input_checks.ts';
 import { clearCodeWait } from './login_guard.ts';
+import { reportsOf } from './post_comments_state.ts';
 import { seedUser, type ServerState } from './state.ts';
 
 export function registerTestRoutes(app: Hono, state: ServerState): void {
@@ -60,6 +61,7 @@ export function registerTestRoutes(app: Hono, state: ServerState): void {
       orders: [...services.orders.values()].filter((o) => o.userId === userId),
       subscriptions: [...services.subscriptions.values()].filter((s) => s.userId === userId).map((s) => s.record),
       energy: state.users.get(userId)?.energy ?? null,
+      reports: reportsOf(state, userId),
     });
   });
 }

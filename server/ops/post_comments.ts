@@ -1,6 +1,92 @@
-import type { Operations } from './registry.ts';
+import type { OpContext, Operations } from './registry.ts';
+import { ago, findPost } from './posts.ts';
+import { publisherOf } from '../showcase_state.ts';
+import { commentsState, countComments, findComment, subtreeOf, type ServerComment } from '../post_comments_state.ts';
 
-/** Comment threads of posts: list, reply, delete and report. */
+const PAGE_SIZE = 10;
+/** The longest comment. */
+export const MAX_COMMENT_LENGTH = 500;
+
+/** A picture path on the request's own origin; full addresses stay as they are. */
+function address(ctx: OpContext, path: string): string {
+  if (path === '' || /^[a-z]+:/i.test(path)) return path;
+  return new URL(path, new URL(ctx.c.req.url).origin).href;
+}
+
+function pageNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+function commentRecord(ctx: OpContext, comment: ServerComment): Record<string, unknown> {
+  const publisher = publisherOf(ctx.state, comment.authorId);
+  return {
+    id: comment.id,
+    publisher: { username: publisher?.username ?? '', avatar: address(ctx, publisher?.photo ?? '') },
+    time: { ago: ago(comment.createdAt, ctx.language) },
+    text: comment.text,
+    replies: commentsState(ctx.state).comments.filter((each) => each.parentId === comment.id).length,
+  };
+}
+
+const noPost = { body: { status: false, message: 'This post was not found' } };
+const noComment = { body: { status: false, message: 'This comment was not found' } };
+
+function list(ctx: OpContext) {
+  const post = findPost(ctx.state, ctx.data.postId);
+  if (!post) return noPost;
+  const answered = ctx.data.commentId === null || ctx.data.commentId === undefined ? null : findComment(ctx.state, ctx.data.commentId);
+  if (answered === undefined || (answered && answered.postId !== post.id)) return noComment;
+  const parentId = answered ? answered.id : null;
+  const page = pageNumber(ctx.data.page);
+  const matching = commentsState(ctx.state).comments.filter((comment) => comment.postId === post.id && comment.parentId === parentId);
+  const rows = matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((comment) => commentRecord(ctx, comment));
+  return { body: { status: true, comments: { status: true, rows, current: page, total_pages: Math.ceil(matching.length / PAGE_SIZE) } } };
+}
+
+function reply(ctx: OpContext) {
+  const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
+  if (text.trim() === '') return { body: { status: false, message: 'Please write your opinion.' } };
+  if ([...text].length > MAX_COMMENT_LENGTH) return { body: { status: false, message: `A comment can have at most ${MAX_COMMENT_LENGTH} characters` } };
+  const post = findPost(ctx.state, ctx.data.postId);
+  if (!post) return noPost;
+  const answered = ctx.data.commentId === null || ctx.data.commentId === undefined ? null : findComment(ctx.state, ctx.data.commentId);
+  if (answered === undefined || (answered && answered.postId !== post.id)) return noComment;
+  const world = commentsState(ctx.state);
+  const comment: ServerComment = { id: world.nextCommentId++, postId: post.id, parentId: answered?.id ?? null, authorId: ctx.user?.id ?? 0, text, createdAt: Date.now() };
+  world.comments.unshift(comment);
+  post.comments = countComments(ctx.state, post.id);
+  return { body: { status: true, message: 'Your comment was sent', comment: { ...commentRecord(ctx, comment), replied: answered !== null }, count: post.comments } };
+}
+
+function remove(ctx: OpContext) {
+  const comment = findComment(ctx.state, ctx.data.commentId);
+  if (!comment) return noComment;
+  const post = findPost(ctx.state, comment.postId);
+  const userId = ctx.user?.id;
+  if (userId === undefined || (comment.authorId !== userId && post?.publisherId !== userId)) return { body: { status: false, error: 'You cannot delete this comment' } };
+  const gone = subtreeOf(ctx.state, comment);
+  const world = commentsState(ctx.state);
+  world.comments = world.comments.filter((each) => !gone.has(each.id));
+  const count = countComments(ctx.state, comment.postId);
+  if (post) post.comments = count;
+  return { body: { status: true, message: 'The comment was deleted', count } };
+}
+
+/** Keeps a report of a post or a comment; the target must exist. */
+function report(ctx: OpContext, path: string, type: 'post' | 'comment', id: unknown) {
+  const target = type === 'post' ? findPost(ctx.state, id) : findComment(ctx.state, id);
+  if (!target) return type === 'post' ? noPost : noComment;
+  commentsState(ctx.state).reports.push({ userId: ctx.user?.id ?? 0, type, targetId: target.id, path });
+  return { body: { status: true, message: 'Thank you, your report was sent' } };
+}
+
+/** Comment threads of posts: list, reply, delete and report; reports of posts and comments. */
 export function registerPostComments(ops: Operations): void {
-  void ops;
+  ops.add('post_comments/list', list);
+  ops.add('post_comments/reply', reply);
+  ops.add('post_comments/delete', remove);
+  ops.add('post_comments/report', (ctx) => report(ctx, 'post_comments/report', 'comment', ctx.data.commentId));
+  ops.add('report/post', (ctx) => report(ctx, 'report/post', 'post', ctx.data.targetId));
+  ops.add('report/comment', (ctx) => report(ctx, 'report/comment', 'comment', ctx.data.targetId));
 }

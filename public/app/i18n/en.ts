@@ -377,6 +377,7 @@ const en: I18nTable = {
   "Post": "Post",
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
+  "Comment actions": "Comment actions",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
   // (end of Profiles and people search)

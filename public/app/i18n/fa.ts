@@ -377,6 +377,7 @@ const fa: I18nTable = {
   "Post": "پست",
   // (end of Showcase feed and posts)
   // ── Post detail: comments, actions sheet, single post ──
+  "Comment actions": "گزینه‌های نظر",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
   // (end of Profiles and people search)

@@ -27,8 +27,12 @@ export interface ScrollviewOptions<T> {
   texts?: ScrollviewTexts;
   /** The view of one item; a text is shown as text. */
   itemTemplate: (item: T) => ItemView;
-  /** Asks for `page` (2 and up); call `done` when its items are added (`done(false)`: no more pages). */
-  onLoadMore?: (page: number, done: (more?: boolean) => void) => void;
+  /**
+   * Asks for `page` (2 and up); call `done` when its items are added (`done(false)`: no more
+   * pages). A load that failed reports `done(undefined, true)`: paging goes on, and the same page
+   * is asked again at the next arrival at the bottom (a scroll), not at once.
+   */
+  onLoadMore?: (page: number, done: (more?: boolean, failed?: boolean) => void) => void;
   onRefresh?: (done: () => void) => void;
   onScroll?: (event: Event) => void;
 }
@@ -173,11 +177,16 @@ export class Scrollview<T> {
     const page = this.page + 1;
     this.debug('loading page', page);
     let answered = false;
-    ask(page, (more) => {
+    ask(page, (more, failed) => {
       if (answered || this.destroyed) return;
       answered = true;
       this.loading = false;
       this.loader.classList.remove('loading');
+      if (failed === true && this.nodes.size === countBefore) {
+        this.debug('page', page, 'failed; waiting for the next scroll');
+        this.retryOnScroll();
+        return;
+      }
       if (this.nodes.size > countBefore) this.page = page;
       if (more === false || this.nodes.size === countBefore) {
         this.ended = true;
@@ -186,6 +195,19 @@ export class Scrollview<T> {
       }
       this.recheck();
     });
+  }
+
+  /** After a failed load: the next scroll looks at the sentinel again (a failing server is not asked in a loop). */
+  private retryOnScroll(): void {
+    if (!this.observer) return;
+    this.observer.unobserve(this.sentinel);
+    const target: EventTarget = this.root ?? window;
+    const again = () => {
+      target.removeEventListener('scroll', again);
+      this.recheck();
+    };
+    target.addEventListener('scroll', again, { passive: true });
+    this.cleanup.push(() => target.removeEventListener('scroll', again));
   }
 
   private bindPull(): void {

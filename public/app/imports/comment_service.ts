@@ -1,0 +1,101 @@
+/**
+ * `comment_service`: the comment requests ("post_comments/" followed by the action, encrypted,
+ * no progress loader) under the posts' result rule: a reply whose `status` is true fulfils with
+ * the whole reply; any other reply shows one error toast with its `message`, else its `error`,
+ * and rejects with it; a transport failure shows one error toast with the error body's
+ * `error`, else its `message`, else "Connection error", and rejects. Callers never show these
+ * errors again.
+ */
+import api_client from './api_client.ts';
+import { refusalText } from './post_requests.ts';
+import { failureText, quiet, toastError } from './service_errors.ts';
+import { isRecord } from '../../dependencies/functions/checks.ts';
+import { log } from '../../dependencies/functions/log.ts';
+import type { PagedReply, PostPublisher } from './post_items.ts';
+
+/** A comment as the server sends it. */
+export interface PostComment {
+  id: number;
+  publisher: PostPublisher;
+  time: { ago: string };
+  text: string;
+  /** How many replies answer it. */
+  replies: number;
+  /** In the reply to a send: the new comment answers another comment. */
+  replied?: boolean;
+}
+
+export type CommentReply = Record<string, unknown> & { status: true };
+
+/** The longest comment, in characters. */
+export const MAX_LENGTH = 500;
+
+function commentsRequest(action: string, data: Record<string, unknown>): Promise<CommentReply> {
+  return new Promise<CommentReply>((resolve, reject) => {
+    let settled = false;
+    const settle = (run: () => void) => {
+      if (settled) return;
+      settled = true;
+      run();
+    };
+    const call = api_client.post_comments(
+      action,
+      data,
+      undefined,
+      (reply: unknown) =>
+        settle(() => {
+          if (isRecord(reply) && reply.status === true) {
+            resolve(reply as CommentReply);
+            return;
+          }
+          toastError(refusalText(reply));
+          reject(reply);
+        }),
+      (failure?: unknown) =>
+        settle(() => {
+          toastError(failureText(failure));
+          reject(failure ?? new Error('comments request failed'));
+        }),
+    );
+    // A request layer that breaks without calling back still settles this promise, once.
+    if (call instanceof Promise) {
+      call.catch((error: unknown) =>
+        settle(() => {
+          log.error(`post_comments/${action} failed`, error);
+          toastError(failureText(error));
+          reject(error);
+        }),
+      );
+    } else {
+      quiet(call);
+    }
+  });
+}
+
+/** The paged list inside a "list" reply (`comments`), or an empty one. */
+export function pageOf(reply: unknown): PagedReply<PostComment> {
+  const comments = isRecord(reply) ? reply.comments : undefined;
+  return isRecord(comments) ? (comments as unknown as PagedReply<PostComment>) : { rows: [] };
+}
+
+export function list(postId: number | string, page = 1, commentId: number | string | null = null): Promise<CommentReply> {
+  return commentsRequest('list', { postId, page, commentId });
+}
+
+export function reply(text: string, postId: number | string, commentId: number | string | null = null): Promise<CommentReply> {
+  return commentsRequest('reply', { text, postId, commentId });
+}
+
+export function deleteComment(commentId: number | string): Promise<CommentReply> {
+  return commentsRequest('delete', { commentId });
+}
+
+export function report(commentId: number | string): Promise<CommentReply> {
+  return commentsRequest('report', { commentId });
+}
+
+export const comment_service = { list, reply, delete: deleteComment, report };
+
+export type CommentService = typeof comment_service;
+
+export default comment_service;
