@@ -331,7 +331,6 @@ const en: I18nTable = {
   Coins: 'Coins',
   'Search people': 'Search people',
   'Main menu': 'Main menu',
-  'This page is coming soon.': 'This page is coming soon.',
   'This page could not be loaded. Please try again.': 'This page could not be loaded. Please try again.',
   "Rating": "Rating",
   "%n stars": "%n stars",

@@ -331,7 +331,6 @@ const fa: I18nTable = {
   Coins: 'سکه‌ها',
   'Search people': 'جستجوی افراد',
   'Main menu': 'منوی اصلی',
-  'This page is coming soon.': 'این صفحه به‌زودی آماده می‌شود.',
   'This page could not be loaded. Please try again.': 'این صفحه بارگذاری نشد. لطفاً دوباره تلاش کنید.',
   "Rating": "امتیاز",
   "%n stars": "%n ستاره",
