@@ -34,10 +34,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 export function diaryItem(entry: MemoryEntry): TemplateResult {
   const [a, b, c] = dateParts(entry.dateTime_format);
-  return html`<li class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
+  return html`<div class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
     <p class="right diary-content" dir="auto">${text(entry.content)}</p>
     <div class="left" dir="auto"><span>${a}</span><span>${b}</span><span>${c}</span></div>
-  </li>`;
+  </div>`;
 }
 
 function emptyText(): HTMLElement {
@@ -206,7 +206,7 @@ export function memories(): void {
       content.querySelector('.line-loader-parent')?.classList.add('hidden');
       const section = document.createElement('section');
       section.className = 'diary-page account-page';
-      render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><ul class="diary-scrollview"></ul>`, section);
+      render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><div class="diary-scrollview"></div>`, section);
       content.append(section);
       const list = section.querySelector<HTMLElement>('.diary-scrollview') as HTMLElement;
       const state: PageState = { current: 1, total: 1, view: null, list, section, entries: new Map() };
