@@ -62,13 +62,13 @@ function template(info: InvitationInfo): TemplateResult {
       <h2><i class="bi bi-people" aria-hidden="true"></i>${t('Invite friends')}</h2>
       <div class="account-field">
         <label for="invite-code">${t('Your invitation code')}</label>
-        <input id="invite-code" class="account-input" readonly dir="ltr" .value=${text(info.ref_code)} />
+        <input id="invite-code" class="account-input ok-field" readonly dir="ltr" .value=${text(info.ref_code)} />
       </div>
       <div class="account-field">
         <label for="invite-link">${t('Invitation link')}</label>
-        <input id="invite-link" class="account-input" readonly dir="ltr" .value=${invitationLink(info)} />
+        <input id="invite-link" class="account-input ok-field" readonly dir="ltr" .value=${invitationLink(info)} />
       </div>
-      <button type="button" class="share-btn"><i class="bi bi-share" aria-hidden="true"></i> ${t('Share')}</button>
+      <button type="button" class="share-btn ok-button primary"><i class="bi bi-share" aria-hidden="true"></i> ${t('Share')}</button>
     </section>
     <section class="friends-section friends-list">
       <h2>${t('My friends')}</h2>

@@ -91,7 +91,7 @@ function template(): TemplateResult {
     </div>
     <div class="message-input">
       <div class="wrap">
-        <input type="text" dir="auto" autocomplete="off" placeholder=${t('Write your message')} aria-label=${t('Write your message')} />
+        <input type="text" class="ok-field" dir="auto" autocomplete="off" placeholder=${t('Write your message')} aria-label=${t('Write your message')} />
         <button type="button" class="submit" disabled aria-label=${t('Send')}><svg aria-hidden="true"><use href="#send"></use></svg></button>
       </div>
     </div>
