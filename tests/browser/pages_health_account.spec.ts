@@ -49,7 +49,9 @@ const ROADS: Array<[string, (page: Page, files: OwnFiles) => Promise<void>]> = [
     await openModule(page, 'edit_profile');
     await healthy(page, files, '.native-page#edit_profile');
     for (const field of ['username', 'name', 'bio', 'email']) {
-      await edit(page).locator(`[data-edit="${field}"]`).click();
+      // The username's dialog is opened from the keyboard, the others by a tap.
+      if (field === 'username') await edit(page).locator('#username').press('Enter');
+      else await edit(page).locator(`[data-edit="${field}"]`).click();
       await healthy(page, files, 'dialog.cv-dialog');
       if (field === 'email') {
         await dialog(page).locator('#edit-email-input').fill('new@example.test');

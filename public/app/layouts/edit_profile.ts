@@ -30,9 +30,9 @@ const found = (event: Event) => (event.currentTarget as HTMLElement).classList.r
 function template(): TemplateResult {
   const user = config().user;
   const group = (edit: string, label: string, id: string, field: string, value: string, extra = '') =>
-    html`<div class=${`profile-group ${extra}`} data-edit=${edit} role="button" tabindex="0" aria-labelledby=${`${id}-label`} aria-describedby=${id}>
-      <label id=${`${id}-label`} for=${id}>${label}</label>
-      <input id=${id} name=${field} readonly tabindex="-1" aria-hidden="true" dir="auto" .value=${value} />
+    html`<div class=${`profile-group ${extra}`} data-edit=${edit}>
+      <label for=${id}>${label}</label>
+      <input id=${id} name=${field} readonly dir="auto" .value=${value} />
     </div>`;
   return html`<div class="account-page edit-profile-page">
     <div id="select-photo">
@@ -45,20 +45,20 @@ function template(): TemplateResult {
     </div>
     <form id="cv-form-profile" @submit=${(e: Event) => e.preventDefault()}>
       ${group('username', t('Username'), 'username', 'username', text(user?.username), 'centered')}
-      <div class="profile-group profile-row" data-edit="name" role="button" tabindex="0" aria-labelledby="name-label last_name-label" aria-describedby="name last_name">
+      <div class="profile-group profile-row" data-edit="name">
         <div>
-          <label id="name-label" for="name">${t('Name')}</label>
-          <input id="name" name="name" readonly tabindex="-1" aria-hidden="true" dir="auto" .value=${text(user?.name)} />
+          <label for="name">${t('Name')}</label>
+          <input id="name" name="name" readonly dir="auto" .value=${text(user?.name)} />
         </div>
         <div>
-          <label id="last_name-label" for="last_name">${t('Last name')}</label>
-          <input id="last_name" name="last_name" readonly tabindex="-1" aria-hidden="true" dir="auto" .value=${text(user?.last_name)} />
+          <label for="last_name">${t('Last name')}</label>
+          <input id="last_name" name="last_name" readonly dir="auto" .value=${text(user?.last_name)} />
         </div>
       </div>
       ${group('email', t('Email'), 'email', 'email', text(user?.email))}
-      <div class="profile-group" data-edit="bio" role="button" tabindex="0" aria-labelledby="bio-label" aria-describedby="bio">
-        <label id="bio-label" for="bio">${t('About me')}</label>
-        <textarea id="bio" name="biography" readonly tabindex="-1" aria-hidden="true" dir="auto" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${text(user?.biography)}></textarea>
+      <div class="profile-group" data-edit="bio">
+        <label for="bio">${t('About me')}</label>
+        <textarea id="bio" name="biography" readonly dir="auto" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${text(user?.biography)}></textarea>
       </div>
     </form>
   </div>`;
@@ -71,7 +71,7 @@ const DIALOGS: Record<string, () => unknown> = {
   bio: handleChangeBio,
 };
 
-/** A tap (or Enter / Space) on a field's group opens its dialog. */
+/** A tap on a field's group, or Enter / Space in one of its read-only fields, opens its dialog. */
 function bindEditable(root: ParentNode): void {
   for (const group of root.querySelectorAll<HTMLElement>('[data-edit]')) {
     const open = DIALOGS[group.dataset.edit ?? ''];
