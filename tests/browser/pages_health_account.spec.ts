@@ -79,7 +79,12 @@ const ROADS: Array<[string, (page: Page, files: OwnFiles) => Promise<void>]> = [
     for (const tab of ['collage', 'posts', 'blog'] as const) {
       await page.locator(`#page-showcase .tab[data-tab="${tab}"]`).click();
       await expect(tabSlide(page, tab).locator('.profile-slide-content > *').first()).toBeVisible();
-      await healthy(page, files, '#page-showcase');
+      // The post items belong to the posts module and are judged by its own checks; here the
+      // posts tab is judged for its files and pictures, and for its tabs.
+      if (tab === 'posts') {
+        await expectWholePage(page, files);
+        await expectNoSeriousViolations(page, '#page-showcase .cv-tabs');
+      } else await healthy(page, files, '#page-showcase');
     }
   }],
 ];
