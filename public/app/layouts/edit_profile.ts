@@ -3,15 +3,13 @@
  * shown read-only; a tap on a field opens its dialog, and each save writes the page's field and
  * "config.user.<field>", so every reader of the user record follows.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
-import { openPage } from '../../dependencies/functions/openers.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { handleChangeBio, handleChangeName, handleChangeUsername } from './account/profile_dialogs.ts';
 import { handleChangeEmail } from './account/email_dialog.ts';
 import { handleChangePhoto } from './account/photo_upload.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'edit_profile';
 
@@ -96,16 +94,13 @@ function script(): void {
 }
 
 function open(): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'edit_profile',
     title: t('Edit Information'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'edit_profile', t('Edit Information'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
-      const holder = document.createElement('div');
-      render(template(), holder);
-      content.append(...holder.childNodes);
+    place: 'split',
+    fill: (content) => {
+      appendTemplate(content, template());
       script();
     },
   });

@@ -2,16 +2,15 @@
  * The `invite_friends` page module: the invitation record ("friends/") with its statistics, the
  * user's code and link, sharing, and the friends who joined. Friends' names are shown as text.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { copy } from '../../dependencies/functions/text.ts';
-import { hideRectLoader, openPage, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
+import { hideRectLoader, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'myfriends';
 const COPIED_MS = 2000;
@@ -116,16 +115,13 @@ function script(info: InvitationInfo): void {
 }
 
 function show(info: InvitationInfo): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'myfriends',
     title: t('Invite Friends'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'myfriends', t('Invite Friends'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
-      const holder = document.createElement('div');
-      render(template(info), holder);
-      content.append(...holder.childNodes);
+    place: 'split',
+    fill: (content) => {
+      appendTemplate(content, template(info));
       script(info);
     },
   });

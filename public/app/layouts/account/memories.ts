@@ -5,12 +5,11 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { t } from '../../../dependencies/functions/i18n.ts';
-import { openPage } from '../../../dependencies/functions/openers.ts';
 import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
 import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
 import { api_client } from '../../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
-import { appBar } from '../../components/app_bar.ts';
+import { openAccountPage } from './account_page.ts';
 
 export const MEMORY_PAGE_LIMIT = 8;
 const FADE_MS = 500;
@@ -198,12 +197,12 @@ function removeMemory(state: PageState, item: HTMLElement, id: string): void {
 
 /** Opens the memories page and fetches its first page. */
 export function memories(): void {
-  openPage('diary-page', {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: 'diary-page',
+    bar: 'memories',
     title: t('My Memories with Vela'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'memories', t('My Memories with Vela'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
+    place: 'split',
+    fill: (content) => {
       const section = document.createElement('section');
       section.className = 'diary-page account-page';
       render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><div class="diary-scrollview"></div>`, section);
