@@ -7,27 +7,10 @@
  *                        `sealed_replies` makes that user's next n "profile/get" replies come as
  *                        {success: true, encryptedData, nonce}
  */
-import { deflateSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import type { ServerState } from './state.ts';
 import { profilesState, setRelation, type RelationStatus } from './profiles_state.ts';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  let c = 0xffffffff;
-  for (const b of Buffer.concat([head.subarray(4), data])) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE((c ^ 0xffffffff) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { encodePng } from './png.ts';
 
 /** A square RGBA picture of `size`, each pixel asked of `pixel` (coordinates from -1 to 1). */
 function drawPng(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
@@ -38,11 +21,7 @@ function drawPng(size: number, pixel: (x: number, y: number) => [number, number,
       rows.set(pixel(((x + 0.5) / size) * 2 - 1, ((y + 0.5) / size) * 2 - 1), at);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return encodePng(size, size, 'rgba', rows);
 }
 
 /** Background colours of the photos, picked by id. */

@@ -20,6 +20,7 @@ import { accountState, memoriesOf, supportThreadOf } from '../account_state.ts';
 import { SUPPORT_PAGE_SIZE } from '../seed/account.ts';
 import { sayAccount, USERNAME_RULE, usernameTaken } from './account_profile.ts';
 import { CODE_TIMEOUT, DEV_CODE } from './auth.ts';
+import { sayer } from './texts.ts';
 
 /** The e-mail code is fixed in development, like the sign-in code. */
 export const EMAIL_CODE = DEV_CODE;
@@ -50,9 +51,7 @@ const TEXTS = {
   shareText: { en: 'Join me on Corvela and get free energy: %n', fa: 'به من در کوروِلا بپیوند و انرژی رایگان بگیر: %n' },
 } as const;
 
-function say(ctx: OpContext, key: keyof typeof TEXTS): string {
-  return ctx.language === 'fa' ? TEXTS[key].fa : TEXTS[key].en;
-}
+const say = sayer(TEXTS);
 
 /** A page number from the address: a whole number from 1, else 1. */
 function pageNumber(value: string | undefined): number {

@@ -8,6 +8,7 @@ import type { OpContext } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { accountState } from '../account_state.ts';
 import { sendMedia } from '../media.ts';
+import { textIn } from './texts.ts';
 
 export const PHOTO_PATH = '/media/account/photos/';
 export const PHOTO_MAX_BYTES = 20971520;
@@ -29,7 +30,7 @@ const MESSAGES = {
 export type AccountMessage = keyof typeof MESSAGES;
 
 export function sayAccount(language: string, key: AccountMessage): string {
-  return language === 'fa' ? MESSAGES[key].fa : MESSAGES[key].en;
+  return textIn(MESSAGES, language, key);
 }
 
 export function usernameTaken(state: ServerState, username: string, self: number): boolean {

@@ -13,6 +13,7 @@ import { seedUser, type ServerState, type ServerUser } from '../state.ts';
 import { profileChanges } from './account_profile.ts';
 import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
 import { scalarText } from '../input_checks.ts';
+import { sayer } from './texts.ts';
 
 export const DEV_CODE = '1234';
 /** Seconds before the client may ask for a new code. */
@@ -33,9 +34,7 @@ const MESSAGES = {
   saved: { en: 'Your information was saved', fa: 'اطلاعاتت ذخیره شد' },
 } as const;
 
-function say(ctx: OpContext, key: keyof typeof MESSAGES): string {
-  return ctx.language === 'fa' ? MESSAGES[key].fa : MESSAGES[key].en;
-}
+const say = sayer(MESSAGES);
 
 function token(prefix: string): string {
   return `${prefix}-${randomBytes(16).toString('hex')}`;

@@ -3,15 +3,13 @@
  * shown read-only; a tap on a field opens its dialog, and each save writes the page's field and
  * "config.user.<field>", so every reader of the user record follows.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
-import { openPage } from '../../dependencies/functions/openers.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { handleChangeBio, handleChangeName, handleChangeUsername } from './account/profile_dialogs.ts';
 import { handleChangeEmail } from './account/email_dialog.ts';
 import { handleChangePhoto } from './account/photo_upload.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'edit_profile';
 
@@ -30,9 +28,9 @@ const found = (event: Event) => (event.currentTarget as HTMLElement).classList.r
 function template(): TemplateResult {
   const user = config().user;
   const group = (edit: string, label: string, id: string, field: string, value: string, extra = '') =>
-    html`<div class=${`profile-group ${extra}`} data-edit=${edit} role="button" tabindex="0" aria-label=${label}>
+    html`<div class=${`profile-group ${extra}`} data-edit=${edit}>
       <label for=${id}>${label}</label>
-      <input id=${id} name=${field} readonly tabindex="-1" dir="auto" .value=${value} />
+      <input id=${id} name=${field} readonly dir="auto" .value=${value} />
     </div>`;
   return html`<div class="account-page edit-profile-page">
     <div id="select-photo">
@@ -45,20 +43,20 @@ function template(): TemplateResult {
     </div>
     <form id="cv-form-profile" @submit=${(e: Event) => e.preventDefault()}>
       ${group('username', t('Username'), 'username', 'username', text(user?.username), 'centered')}
-      <div class="profile-group profile-row" data-edit="name" role="button" tabindex="0" aria-label=${t('Edit Information')}>
+      <div class="profile-group profile-row" data-edit="name">
         <div>
           <label for="name">${t('Name')}</label>
-          <input id="name" name="name" readonly tabindex="-1" dir="auto" .value=${text(user?.name)} />
+          <input id="name" name="name" readonly dir="auto" .value=${text(user?.name)} />
         </div>
         <div>
           <label for="last_name">${t('Last name')}</label>
-          <input id="last_name" name="last_name" readonly tabindex="-1" dir="auto" .value=${text(user?.last_name)} />
+          <input id="last_name" name="last_name" readonly dir="auto" .value=${text(user?.last_name)} />
         </div>
       </div>
       ${group('email', t('Email'), 'email', 'email', text(user?.email))}
-      <div class="profile-group" data-edit="bio" role="button" tabindex="0" aria-label=${t('About me')}>
+      <div class="profile-group" data-edit="bio">
         <label for="bio">${t('About me')}</label>
-        <textarea id="bio" name="biography" readonly tabindex="-1" dir="auto" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${text(user?.biography)}></textarea>
+        <textarea id="bio" name="biography" readonly dir="auto" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${text(user?.biography)}></textarea>
       </div>
     </form>
   </div>`;
@@ -71,7 +69,7 @@ const DIALOGS: Record<string, () => unknown> = {
   bio: handleChangeBio,
 };
 
-/** A tap (or Enter / Space) on a field's group opens its dialog. */
+/** A tap on a field's group, or Enter / Space in one of its read-only fields, opens its dialog. */
 function bindEditable(root: ParentNode): void {
   for (const group of root.querySelectorAll<HTMLElement>('[data-edit]')) {
     const open = DIALOGS[group.dataset.edit ?? ''];
@@ -96,16 +94,13 @@ function script(): void {
 }
 
 function open(): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'edit_profile',
     title: t('Edit Information'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'edit_profile', t('Edit Information'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
-      const holder = document.createElement('div');
-      render(template(), holder);
-      content.append(...holder.childNodes);
+    place: 'split',
+    fill: (content) => {
+      appendTemplate(content, template());
       script();
     },
   });

@@ -2,16 +2,15 @@
  * The `invite_friends` page module: the invitation record ("friends/") with its statistics, the
  * user's code and link, sharing, and the friends who joined. Friends' names are shown as text.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { copy } from '../../dependencies/functions/text.ts';
-import { hideRectLoader, openPage, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
+import { hideRectLoader, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'myfriends';
 const COPIED_MS = 2000;
@@ -62,13 +61,13 @@ function template(info: InvitationInfo): TemplateResult {
       <h2><i class="bi bi-people" aria-hidden="true"></i>${t('Invite friends')}</h2>
       <div class="account-field">
         <label for="invite-code">${t('Your invitation code')}</label>
-        <input id="invite-code" class="account-input" readonly dir="ltr" .value=${text(info.ref_code)} />
+        <input id="invite-code" class="account-input ok-field" readonly dir="ltr" .value=${text(info.ref_code)} />
       </div>
       <div class="account-field">
         <label for="invite-link">${t('Invitation link')}</label>
-        <input id="invite-link" class="account-input" readonly dir="ltr" .value=${invitationLink(info)} />
+        <input id="invite-link" class="account-input ok-field" readonly dir="ltr" .value=${invitationLink(info)} />
       </div>
-      <button type="button" class="share-btn"><i class="bi bi-share" aria-hidden="true"></i> ${t('Share')}</button>
+      <button type="button" class="share-btn ok-button primary"><i class="bi bi-share" aria-hidden="true"></i> ${t('Share')}</button>
     </section>
     <section class="friends-section friends-list">
       <h2>${t('My friends')}</h2>
@@ -116,16 +115,13 @@ function script(info: InvitationInfo): void {
 }
 
 function show(info: InvitationInfo): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'myfriends',
     title: t('Invite Friends'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'myfriends', t('Invite Friends'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
-      const holder = document.createElement('div');
-      render(template(info), holder);
-      content.append(...holder.childNodes);
+    place: 'split',
+    fill: (content) => {
+      appendTemplate(content, template(info));
       script(info);
     },
   });

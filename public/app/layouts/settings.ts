@@ -3,20 +3,19 @@
  * profile editing, the memories, invitations, support, the privacy policy and log-out. Page
  * modules behind the entries load on first use (`openLayout`).
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { logout_session } from '../../dependencies/functions/app.ts';
-import { hideRectLoader, openPage, showRectLoader } from '../../dependencies/functions/openers.ts';
+import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { frozenEnergy as bindFrozenEnergy, frozenEnergyTemplate, planStats as startPlanStats, planStatsTemplate, stopCountdown } from './account/plan_card.ts';
 import { memories } from './account/memories.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'page-settings';
 
@@ -136,16 +135,13 @@ function script(): void {
 }
 
 function open(): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInLayout: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'settings',
     title: t('Settings'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'settings', t('Settings'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
-      const holder = document.createElement('div');
-      render(template(), holder);
-      content.append(...holder.childNodes);
+    place: 'layout',
+    fill: (content) => {
+      appendTemplate(content, template());
       script();
     },
     onClose: () => stopCountdown(),

@@ -8,13 +8,12 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sanitizeMarkup } from '../../dependencies/omnikit/markdown.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
-import { hideRectLoader, openPage, showRectLoader } from '../../dependencies/functions/openers.ts';
+import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
-import { appBar } from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { animateScrollToEnd, SPEEDS, swing } from './chatbot/chat_scroll.ts';
-import { addAccountStyles } from './account/styles.ts';
+import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'support';
 /** Room left above the older page's lines after it is put in, in pixels. */
@@ -91,7 +90,7 @@ function template(): TemplateResult {
     </div>
     <div class="message-input">
       <div class="wrap">
-        <input type="text" dir="auto" autocomplete="off" placeholder=${t('Write your message')} aria-label=${t('Write your message')} />
+        <input type="text" class="ok-field" dir="auto" autocomplete="off" placeholder=${t('Write your message')} aria-label=${t('Write your message')} />
         <button type="button" class="submit" disabled aria-label=${t('Send')}><svg aria-hidden="true"><use href="#send"></use></svg></button>
       </div>
     </div>
@@ -246,17 +245,14 @@ function script(root: HTMLElement): void {
 }
 
 function open(): void {
-  addAccountStyles();
-  openPage(PAGE_ID, {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: PAGE_ID,
+    bar: 'support',
     title: t('Support'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'support', t('Support'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
+    place: 'split',
+    fill: (content) => {
       content.classList.add('support-page-content');
-      const holder = document.createElement('div');
-      render(template(), holder);
-      content.append(...holder.childNodes);
+      appendTemplate(content, template());
       const root = content.querySelector<HTMLElement>('.support-frame');
       if (root) script(root);
     },

@@ -35,7 +35,12 @@ export function watchOwnFiles(page: Page): OwnFiles {
 /** Symbols named by `<use>` that the document lacks, and pictures that failed to load. */
 export async function missingSymbols(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const images = [...document.images].filter((img) => img.getAttribute('src') && !img.closest('[hidden]'));
+    // A lazy picture out of sight is never fetched by the browser, so it is not waited for.
+    const inSight = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const images = [...document.images].filter((img) => img.getAttribute('src') && !img.closest('[hidden]') && (img.complete || img.loading !== 'lazy' || inSight(img)));
     // A picture still on its way is waited for: only a finished load that drew nothing counts.
     await Promise.all(images.map((img) => (img.complete ? null : new Promise((done) => { img.addEventListener('load', done, { once: true }); img.addEventListener('error', done, { once: true }); }))));
     const lacking: string[] = [];

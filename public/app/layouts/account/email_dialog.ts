@@ -49,12 +49,12 @@ export function handleChangeEmail(): DialogInstance {
   render(
     html`<div class="account-field" id="label-email-input">
         <label for="edit-email-input">${t('Email')}</label>
-        <input id="edit-email-input" class="account-input" type="email" dir="ltr" autocomplete="off" placeholder=${t('Write your email here.')} .value=${current} />
+        <input id="edit-email-input" class="account-input ok-field" type="email" dir="ltr" autocomplete="off" placeholder=${t('Write your email here.')} .value=${current} />
       </div>
-      <input id="verification-email-code" class="account-input code-input" inputmode="numeric" autocomplete="one-time-code" aria-label=${t('Verification code')} placeholder="0 0 0 0" hidden />
+      <input id="verification-email-code" class="account-input ok-field code-input" inputmode="numeric" autocomplete="one-time-code" aria-label=${t('Verification code')} placeholder="0 0 0 0" hidden />
       <p class="otp-timer" hidden>${t('Resend code in')} <span id="countdown-timer" dir="ltr"></span></p>
       <button type="button" id="resend-code" class="resend-link" hidden>${capitalizeFirstLetterWords(t('Resend code'))}</button>
-      <button type="button" id="send-verification-email-code" class="send-button" hidden>${capitalizeFirstLetterWords(t('Send code'))}</button>`,
+      <button type="button" id="send-verification-email-code" class="send-button ok-button primary" hidden>${capitalizeFirstLetterWords(t('Send code'))}</button>`,
     holder,
   );
   const q = <T extends HTMLElement>(selector: string) => holder.querySelector(selector) as T;

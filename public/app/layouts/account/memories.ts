@@ -5,12 +5,11 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { t } from '../../../dependencies/functions/i18n.ts';
-import { openPage } from '../../../dependencies/functions/openers.ts';
 import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
 import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
 import { api_client } from '../../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
-import { appBar } from '../../components/app_bar.ts';
+import { openAccountPage } from './account_page.ts';
 
 export const MEMORY_PAGE_LIMIT = 8;
 const FADE_MS = 500;
@@ -34,10 +33,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 export function diaryItem(entry: MemoryEntry): TemplateResult {
   const [a, b, c] = dateParts(entry.dateTime_format);
-  return html`<li class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
+  return html`<div class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
     <p class="right diary-content" dir="auto">${text(entry.content)}</p>
     <div class="left" dir="auto"><span>${a}</span><span>${b}</span><span>${c}</span></div>
-  </li>`;
+  </div>`;
 }
 
 function emptyText(): HTMLElement {
@@ -198,15 +197,15 @@ function removeMemory(state: PageState, item: HTMLElement, id: string): void {
 
 /** Opens the memories page and fetches its first page. */
 export function memories(): void {
-  openPage('diary-page', {
-    showInSplitScreen: true,
+  openAccountPage({
+    id: 'diary-page',
+    bar: 'memories',
     title: t('My Memories with Vela'),
-    onOpen: async (page, content) => {
-      await appBar.default(page, 'memories', t('My Memories with Vela'));
-      content.querySelector('.line-loader-parent')?.classList.add('hidden');
+    place: 'split',
+    fill: (content) => {
       const section = document.createElement('section');
       section.className = 'diary-page account-page';
-      render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><ul class="diary-scrollview"></ul>`, section);
+      render(html`<div class="line-loader-parent"><div class="line-loader"><div class="child"></div></div></div><div class="diary-scrollview"></div>`, section);
       content.append(section);
       const list = section.querySelector<HTMLElement>('.diary-scrollview') as HTMLElement;
       const state: PageState = { current: 1, total: 1, view: null, list, section, entries: new Map() };

@@ -41,7 +41,7 @@ export function handleChangeUsername(): DialogInstance {
     render(
       html`<div class="account-field">
           <label for="edit-username-input">${t('Username')}</label>
-          <input id="edit-username-input" class="account-input" name="username" dir="ltr" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder=${t('Username')} .value=${text(config().user?.username)} />
+          <input id="edit-username-input" class="account-input ok-field" name="username" dir="ltr" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder=${t('Username')} .value=${text(config().user?.username)} />
         </div>
         <p class="account-hint" aria-live="polite"></p>`,
       holder,
@@ -125,11 +125,11 @@ export function handleChangeName(): DialogInstance {
       html`<div class="profile-row">
         <div class="account-field">
           <label for="edit-name-input">${t('Name')}</label>
-          <input id="edit-name-input" class="account-input" dir="auto" autocomplete="off" placeholder=${t('Name')} .value=${text(user?.name)} />
+          <input id="edit-name-input" class="account-input ok-field" dir="auto" autocomplete="off" placeholder=${t('Name')} .value=${text(user?.name)} />
         </div>
         <div class="account-field">
           <label for="edit-last-name-input">${t('Last name')}</label>
-          <input id="edit-last-name-input" class="account-input" dir="auto" autocomplete="off" placeholder=${t('Last name')} .value=${text(user?.last_name)} />
+          <input id="edit-last-name-input" class="account-input ok-field" dir="auto" autocomplete="off" placeholder=${t('Last name')} .value=${text(user?.last_name)} />
         </div>
       </div>`,
       holder,
@@ -177,7 +177,7 @@ export function handleChangeBio(): DialogInstance {
     render(
       html`<div class="account-field">
           <label for="edit-bio-input" class="cv-visually-hidden">${t('About me')}</label>
-          <textarea id="edit-bio-input" class="account-input" dir="auto" rows="4" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${cutBio(text(config().user?.biography))}></textarea>
+          <textarea id="edit-bio-input" class="account-input ok-field" dir="auto" rows="4" placeholder=${`${t('Introduce yourself briefly and attractively')}...`} .value=${cutBio(text(config().user?.biography))}></textarea>
         </div>
         <span class="account-counter" dir="ltr"></span>`,
       holder,
