@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openModule, openSettings, signedIn } from './helpers/account.ts';
-import { expectNoSeriousViolations, expectWholePage, seriousViolations, watchOwnFiles, type Finding, type OwnFiles } from './helpers/page_health.ts';
+import { expectNoSeriousViolations, expectWholePage, seriousViolations, watchOwnFiles, type OwnFiles } from './helpers/page_health.ts';
 import { tabSlide, visitShowcase } from './helpers/showcase.ts';
 
 const dialog = (page: Page) => page.locator('dialog.cv-dialog');
@@ -27,15 +27,6 @@ async function healthy(page: Page, files: OwnFiles, part: string): Promise<void>
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
-}
-
-/**
- * The Showcase's serious findings, less one known to its item templates (a post's and an
- * article's buttons are named apart from the texts they show), which are not this pass's.
- */
-async function showcaseFindings(page: Page): Promise<Finding[]> {
-  const found = await seriousViolations(page, '#page-showcase');
-  return found.filter((f) => !(f.id === 'label-content-name-mismatch' && f.targets.every((t) => /\.blog-item|\.post-|article/.test(t))));
 }
 
 const ROADS: Array<[string, (page: Page, files: OwnFiles) => Promise<void>]> = [
@@ -89,7 +80,7 @@ const ROADS: Array<[string, (page: Page, files: OwnFiles) => Promise<void>]> = [
       await page.locator(`#page-showcase .tab[data-tab="${tab}"]`).click();
       await expect(tabSlide(page, tab).locator('.profile-slide-content > *').first()).toBeVisible();
       await expectWholePage(page, files);
-      expect(await showcaseFindings(page)).toEqual([]);
+      expect(await seriousViolations(page, '#page-showcase')).toEqual([]);
     }
   }],
 ];

@@ -72,7 +72,7 @@ export const blog = {
   createItem(article: Partial<BlogArticle>): TemplateResult {
     const category = firstCategory(article);
     const title = text(article.title);
-    return html`<div class="blog-item" data-link=${text(article.link)} role="link" tabindex="0" aria-label=${title}>
+    return html`<div class="blog-item" data-link=${text(article.link)} role="link" tabindex="0">
       <div class="blog-item-picture shimmer-loader">
         <img src=${firstPicture(article)} alt="" loading="lazy" @load=${pictureSettled} @error=${pictureSettled} />
       </div>

@@ -94,12 +94,12 @@ export function avatarOf(post: Partial<Post>): string {
 
 /** The like button's contents: the heart and the count. */
 export function likeContent(likes: unknown): TemplateResult {
-  return html`<i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${numberSeparator(count(likes))}</span>`;
+  return html`<span class="cv-visually-hidden">${t('Like')}</span><i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${numberSeparator(count(likes))}</span>`;
 }
 
-/** The comments button's contents: the icon and the count. */
+/** The comments button's contents: its name for assistive technology, the icon and the count. */
 export function commentsContent(comments: unknown): TemplateResult {
-  return html`<i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
+  return html`<span class="cv-visually-hidden">${t('Comments')}</span><i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
 }
 
 /** Drawn in place of an avatar that cannot be loaded: a grey head and shoulders. */
@@ -137,7 +137,8 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
   const liked = post.liked === true;
   return html`<article class="post-item post-text-item" data-id=${id} data-username=${username} tabindex="0" aria-label=${`${username} · ${text(post.time?.ago)}`}>
     <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" @error=${avatarFailed} />
-    <div class="publisher" role="button" tabindex="0" aria-label=${`${t('Profile')}: ${username}`}>
+    <div class="publisher" role="button" tabindex="0">
+      <span class="cv-visually-hidden">${t('Profile')}:</span>
       <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${username} ·</span>
       <span class="time" dir="auto">${text(post.time?.ago)}</span>
     </div>
@@ -146,10 +147,10 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
     </button>
     <div class="body" dir="auto">${text(post.text)}</div>
     <div class="post-item-actions">
-      <button type="button" class=${liked ? 'post-likes liked' : 'post-likes'} data-id=${id} aria-label=${t('Like')} aria-pressed=${liked ? 'true' : 'false'}>
+      <button type="button" class=${liked ? 'post-likes liked' : 'post-likes'} data-id=${id} aria-pressed=${liked ? 'true' : 'false'}>
         ${likeContent(post.likes)}
       </button>
-      <button type="button" class="post-comments" data-id=${id} aria-label=${t('Comments')}>${commentsContent(post.comments)}</button>
+      <button type="button" class="post-comments" data-id=${id}>${commentsContent(post.comments)}</button>
     </div>
   </article>`;
 }

@@ -76,10 +76,10 @@ function photoTemplate(post: Partial<Post>): TemplateResult {
       </div>
     </div>
     <div class="single-photo-side">
-      <button type="button" class=${liked ? 'post-likes action-item liked' : 'post-likes action-item'} data-id=${id} aria-label=${t('Like')} aria-pressed=${liked ? 'true' : 'false'}>
+      <button type="button" class=${liked ? 'post-likes action-item liked' : 'post-likes action-item'} data-id=${id} aria-pressed=${liked ? 'true' : 'false'}>
         ${likeContent(post.likes)}
       </button>
-      <button type="button" class="post-comments action-item" data-id=${id} aria-label=${t('Comments')}>${commentsContent(post.comments)}</button>
+      <button type="button" class="post-comments action-item" data-id=${id}>${commentsContent(post.comments)}</button>
     </div>
     <div class="single-photo-info">
       <div class="single-photo-dots" ?hidden=${images.length <= 1}></div>
