@@ -145,6 +145,9 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await search.locator('.showcase-search-input').pressSequentially(prefix);
         await expect(search.locator('.profile-item')).toHaveCount(2);
         await stop(page, files, `${tag}-search`, '.native-page#showcase-search');
+        await search.locator('.showcase-search-input').pressSequentially('zz');
+        await expect(search.locator('.search-no-results')).toBeVisible();
+        await stop(page, files, `${tag}-search-none`, '.native-page#showcase-search');
       });
     });
   }
