@@ -61,6 +61,20 @@ function labelButtons(root: Element): void {
 }
 
 /**
+ * Names the viewer for assistive technology: the toolbar's buttons, the toolbar itself (its items
+ * are buttons, not list items), and the dialog, which the library names by its title: without
+ * captions that title stays empty, so the dialog is named "Photo" instead.
+ */
+function nameViewer(root: Element, captioned: boolean): void {
+  labelButtons(root);
+  root.querySelector('.viewer-toolbar > ul')?.setAttribute('role', 'toolbar');
+  if (!captioned && root.getAttribute('role') === 'dialog') {
+    root.removeAttribute('aria-labelledby');
+    root.setAttribute('aria-label', t('Photo'));
+  }
+}
+
+/**
  * Opens the lightbox on the given image addresses; `captions` (by the same index) are the only
  * titles it shows: a picture without one shows none (never its file name). Answers null when it
  * could not open.
@@ -92,10 +106,11 @@ export async function openLightbox(addresses: readonly string[], start = 0, capt
   let open = true;
   let unregister: () => void = () => undefined;
   let navbarShown = sources.length > 1;
+  const captioned = shown.some((item) => item.caption !== '');
   const viewer: ViewerType = new Viewer(list, {
     className: 'cv-lightbox',
     initialViewIndex: Math.min(Math.max(0, start), sources.length - 1),
-    title: shown.some((item) => item.caption !== '') ? [1, (image: HTMLImageElement) => image.alt] : false,
+    title: captioned ? [1, (image: HTMLImageElement) => image.alt] : false,
     navbar: navbarShown,
     button: true,
     loop: true,
@@ -118,7 +133,7 @@ export async function openLightbox(addresses: readonly string[], start = 0, capt
     },
     shown() {
       const root = document.querySelector('.cv-lightbox');
-      if (root) labelButtons(root);
+      if (root) nameViewer(root, captioned);
     },
     hidden() {
       if (!open) return;
@@ -136,6 +151,10 @@ export async function openLightbox(addresses: readonly string[], start = 0, capt
   };
   unregister = registerLightbox(instance);
   viewer.show();
+  // Showing builds the viewer and names the dialog by its title: named here at once, and again
+  // once shown (the library sets the dialog's names on every show).
+  const root = document.querySelector('.cv-lightbox');
+  if (root) nameViewer(root, captioned);
   return instance;
 }
 

@@ -4,10 +4,10 @@
  *   modules, the sprite), from the moment it is called;
  * - `missingSymbols` names every `<use>` of the page whose symbol the document lacks (the sprite
  *   is put into the document at start) and every picture of the page that failed to load;
- * - `seriousViolations` runs axe-core in the page and answers its serious and critical findings.
+ * - `seriousViolations` runs axe-core in the page (or one of its frames) and answers its serious and critical findings.
  */
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 export interface OwnFiles {
   /** The addresses answered 404 so far. */
@@ -33,14 +33,11 @@ export function watchOwnFiles(page: Page): OwnFiles {
 }
 
 /** Symbols named by `<use>` that the document lacks, and pictures that failed to load. */
-export async function missingSymbols(page: Page): Promise<string[]> {
+export async function missingSymbols(page: Page | Frame): Promise<string[]> {
   return page.evaluate(async () => {
-    // A lazy picture out of sight is never fetched by the browser, so it is not waited for.
-    const inSight = (img: HTMLImageElement) => {
-      const box = img.getBoundingClientRect();
-      return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-    };
-    const images = [...document.images].filter((img) => img.getAttribute('src') && !img.closest('[hidden]') && (img.complete || img.loading !== 'lazy' || inSight(img)));
+    const images = [...document.images].filter((img) => img.getAttribute('src') && !img.closest('[hidden]'));
+    // A lazy picture out of view (a hidden tab, below the fold) is never asked for: ask for it now.
+    for (const img of images) if (!img.complete && img.loading === 'lazy') img.loading = 'eager';
     // A picture still on its way is waited for: only a finished load that drew nothing counts.
     await Promise.all(images.map((img) => (img.complete ? null : new Promise((done) => { img.addEventListener('load', done, { once: true }); img.addEventListener('error', done, { once: true }); }))));
     const lacking: string[] = [];
@@ -54,7 +51,7 @@ export async function missingSymbols(page: Page): Promise<string[]> {
 }
 
 /** Fails the test on any own file answered 404 and any missing symbol or picture of the page. */
-export async function expectWholePage(page: Page, files: OwnFiles): Promise<void> {
+export async function expectWholePage(page: Page | Frame, files: OwnFiles): Promise<void> {
   expect(await missingSymbols(page), 'symbols and pictures the page lacks').toEqual([]);
   files.expectNone();
 }
@@ -68,7 +65,7 @@ export interface Finding {
 }
 
 /** Runs axe-core over the page (or a part of it) and answers its serious and critical findings. */
-export async function seriousViolations(page: Page, include?: string): Promise<Finding[]> {
+export async function seriousViolations(page: Page | Frame, include?: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async (include) => {
     // Colours are judged at rest: a dialog fading in would read paler than it is.
@@ -82,6 +79,6 @@ export async function seriousViolations(page: Page, include?: string): Promise<F
   }, include);
 }
 
-export async function expectNoSeriousViolations(page: Page, include?: string): Promise<void> {
+export async function expectNoSeriousViolations(page: Page | Frame, include?: string): Promise<void> {
   expect(await seriousViolations(page, include)).toEqual([]);
 }
