@@ -125,7 +125,8 @@ function modulePreloadHints(): Plugin {
     apply: 'build',
     transformIndexHtml(html, ctx) {
       const bundle = ctx.bundle as unknown as Chunks | undefined;
-      if (!bundle) return html;
+      // Only the app's own index page starts the app; the mini-app pages take the host's modules.
+      if (!bundle || ctx.path !== '/index.html') return html;
       for (const start of START_MODULES) closureOf(bundle, start, always);
       const hints = [...always]
         .filter((file) => file.endsWith('.js') && file !== 'app/entry.js')

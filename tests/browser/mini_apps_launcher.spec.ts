@@ -37,7 +37,8 @@ test.describe('the list', () => {
     await expect(cards.nth(0)).toHaveAttribute('data-id', 'imagine');
     await expect(cards.nth(0)).toHaveAttribute('data-showin', 'layout');
     await expect(cards.nth(1)).toHaveAttribute('data-id', 'translate');
-    // Every picture of the slide loads.
+    // Every picture of the slide loads (lazy ones below the fold are asked for first).
+    await slide.locator('img[loading="lazy"]').evaluateAll((imgs) => imgs.forEach((img) => ((img as HTMLImageElement).loading = 'eager')));
     await expect
       .poll(() => slide.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
