@@ -116,6 +116,27 @@ for (const [size, viewport] of Object.entries(SIZES)) {
         await stop(page, files, `${tag}-translate-done`, '#tool-page');
       });
 
+      test('mini apps: file conversion, background removal, image editing, song recognition and text to speech as they open', async ({ page, request }) => {
+        test.setTimeout(90_000);
+        const files = watchOwnFiles(page);
+        await openMiniAppsPage(page, request, { language, flags: { energy: 120 } });
+        const ready: Array<[string, string]> = [
+          ['convert-file', '#uploadSection'],
+          ['removebg', '#uploadSection'],
+          ['image-editing', '#prompt'],
+          ['sonavik', '#listenBtn'],
+          ['tts', '#mainTextarea'],
+        ];
+        for (const [id, marker] of ready) {
+          const frame = await openMiniApp(page, id);
+          await expect(frame.locator(marker)).toBeVisible();
+          await frameStop(await toolFrame(page));
+          await stop(page, files, `${tag}-${id}`, '#tool-page');
+          await pressBack(page);
+          await expect(page.locator('#tool-page')).toHaveCount(0);
+        }
+      });
+
       test('profiles: the own profile, the friends list, the people search and another user\'s profile', async ({ page, request }) => {
         test.setTimeout(60_000);
         const files = watchOwnFiles(page);

@@ -18,7 +18,7 @@ const KIND_SVG: Readonly<Record<FileKind, string>> = { image: fileImage, video: 
 export function pageTemplate(t: T, energy: number): TemplateResult {
   return html`
     <div class="cf-card">
-      <div id="uploadSection" class="upload-section" role="button" tabindex="0" aria-label=${t('Select File')}>
+      <div id="uploadSection" class="upload-section" role="button" tabindex="0">
         <div class="upload-area">
           ${rawIcon(fileArrowUp, 'upload-icon')}
           <h2 class="upload-title">${t('Select File')}</h2>

@@ -17,7 +17,7 @@ export function pageTemplate(t: T, energy: number, presets: readonly PromptPrese
     <div class="ie-layout">
       <section class="picture-side">
         <div class="viewer-box">
-          <div id="uploadSection" class="upload-section" role="button" tabindex="0" aria-label=${t('Select Image')}>
+          <div id="uploadSection" class="upload-section" role="button" tabindex="0">
             <div class="upload-area">${rawIcon(imageIcon, 'upload-icon')}<h2 class="upload-title">${t('Select Image')}</h2></div>
           </div>
           <canvas id="canvas-viewer" hidden></canvas>

@@ -9,7 +9,7 @@ type T = (key: string, value?: string | number) => string;
 export function pageTemplate(t: T, energy: number): TemplateResult {
   return html`
     <div class="rb-card">
-      <div id="uploadSection" class="upload-section" role="button" tabindex="0" aria-label=${t('Select Image')}>
+      <div id="uploadSection" class="upload-section" role="button" tabindex="0">
         <div class="upload-area">
           ${rawIcon(imageIcon, 'upload-icon')}
           <h2 class="upload-title">${t('Select Image')}</h2>
