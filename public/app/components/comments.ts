@@ -14,7 +14,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { comment_service, MAX_LENGTH, pageOf, type PostComment } from '../imports/comment_service.ts';
-import { commentsContent, currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
+import { commentsContent, commentsLabel, currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
 import { rowsOf } from '../imports/post_requests.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
@@ -169,6 +169,7 @@ export function update_post_comment_counter(postId: number | string, value: unkn
   for (const item of document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(id)}"]`)) {
     for (const button of item.querySelectorAll<HTMLElement>('.post-comments')) {
       fill(button, commentsContent(value));
+      button.setAttribute('aria-label', commentsLabel(value));
     }
   }
 }

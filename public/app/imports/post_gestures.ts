@@ -12,7 +12,7 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { optionalModule } from '../utils/optional_module.ts';
-import { likeContent } from './post_items.ts';
+import { likeContent, likeLabel } from './post_items.ts';
 import { like } from './post_requests.ts';
 import { render } from 'lit-html';
 
@@ -83,6 +83,7 @@ function showLikeCount(button: HTMLElement, count: unknown): void {
   render(likeContent(count), fragment);
   if (holder) holder.replaceWith(fragment.querySelector('.like-count') ?? fragment);
   else button.replaceChildren(fragment);
+  button.setAttribute('aria-label', likeLabel(count));
 }
 
 /** Likes or unlikes the post of `item`; every item of that post takes the reply's state and count. */

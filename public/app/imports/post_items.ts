@@ -93,13 +93,20 @@ export function avatarOf(post: Partial<Post>): string {
 }
 
 /** The like button's contents: the heart and the count. */
+/**
+ * The buttons' names hold the count they show (a name must contain the button's visible text);
+ * whoever changes a count writes the name again.
+ */
+export const likeLabel = (likes: unknown): string => `${t('Like')}: ${numberSeparator(count(likes))}`;
+export const commentsLabel = (comments: unknown): string => `${t('Comments')}: ${numberSeparator(count(comments))}`;
+
 export function likeContent(likes: unknown): TemplateResult {
-  return html`<span class="cv-visually-hidden">${t('Like')}</span><i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${numberSeparator(count(likes))}</span>`;
+  return html`<i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${numberSeparator(count(likes))}</span>`;
 }
 
-/** The comments button's contents: its name for assistive technology, the icon and the count. */
+/** The comments button's contents: the icon and the count. */
 export function commentsContent(comments: unknown): TemplateResult {
-  return html`<span class="cv-visually-hidden">${t('Comments')}</span><i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
+  return html`<i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
 }
 
 /** Drawn in place of an avatar that cannot be loaded: a grey head and shoulders. */
@@ -147,10 +154,10 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
     </button>
     <div class="body" dir="auto">${text(post.text)}</div>
     <div class="post-item-actions">
-      <button type="button" class=${liked ? 'post-likes liked' : 'post-likes'} data-id=${id} aria-pressed=${liked ? 'true' : 'false'}>
+      <button type="button" class=${liked ? 'post-likes liked' : 'post-likes'} data-id=${id} aria-label=${likeLabel(post.likes)} aria-pressed=${liked ? 'true' : 'false'}>
         ${likeContent(post.likes)}
       </button>
-      <button type="button" class="post-comments" data-id=${id}>${commentsContent(post.comments)}</button>
+      <button type="button" class="post-comments" data-id=${id} aria-label=${commentsLabel(post.comments)}>${commentsContent(post.comments)}</button>
     </div>
   </article>`;
 }

@@ -10,7 +10,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
 import comments from '../../components/comments.ts';
 import { post_service, imagesOf, isOwnPost, type Post } from '../../imports/post_service.ts';
-import { avatarOf, commentsContent, likeContent, publisherOf } from '../../imports/post_items.ts';
+import { avatarOf, commentsContent, commentsLabel, likeContent, likeLabel, publisherOf } from '../../imports/post_items.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { CVSheet } from '../../../dependencies/functions/openers.ts';
@@ -76,10 +76,10 @@ function photoTemplate(post: Partial<Post>): TemplateResult {
       </div>
     </div>
     <div class="single-photo-side">
-      <button type="button" class=${liked ? 'post-likes action-item liked' : 'post-likes action-item'} data-id=${id} aria-pressed=${liked ? 'true' : 'false'}>
+      <button type="button" class=${liked ? 'post-likes action-item liked' : 'post-likes action-item'} data-id=${id} aria-label=${likeLabel(post.likes)} aria-pressed=${liked ? 'true' : 'false'}>
         ${likeContent(post.likes)}
       </button>
-      <button type="button" class="post-comments action-item" data-id=${id}>${commentsContent(post.comments)}</button>
+      <button type="button" class="post-comments action-item" data-id=${id} aria-label=${commentsLabel(post.comments)}>${commentsContent(post.comments)}</button>
     </div>
     <div class="single-photo-info">
       <div class="single-photo-dots" ?hidden=${images.length <= 1}></div>
