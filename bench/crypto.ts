@@ -2,7 +2,7 @@
  * One encrypt + decrypt round trip in the payload worker (WebCrypto PBKDF2 ×2 and HMAC, the
  * JavaScript AES-192-CTR with the 32-bit counter, JSON, message passing) beside a bare WebCrypto PBKDF2(2000) + AES-CTR
  * of the same size in the same browser (AES-256 there: Chromium's WebCrypto refuses 192-bit
- * keys). Needs a build (`vite build`); prints medians and their ratio.
+ * keys). Needs a build (`vite build`); prints medians of batched, alternating samples and their ratio.
  */
 import { serve } from '@hono/node-server';
 import { execSync } from 'node:child_process';
@@ -36,37 +36,55 @@ try {
     const data = { text: 'x'.repeat(1000), list: Array.from({ length: 20 }, (_, i) => i) };
     const size = new TextEncoder().encode(JSON.stringify(data)).length;
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-    const runs = 40;
+    // The page's clock steps by 0.1 ms, a tenth of one round trip: each sample is the mean of a
+    // batch of round trips, and the two kinds alternate, so both meet the same load.
+    const samples = 40;
+    const batch = 10;
+    const warmUp = 20;
 
-    const worker: number[] = [];
-    for (let i = 0; i < runs + 5; i++) {
-      const t = performance.now();
+    const workerTrip = async () => {
       const sealed = await manager.encryptData(data, 'uuid-session', 'uuid', 'MEDIUM', false);
       await manager.decryptData(sealed.encryptedData, 'uuid-session', 'uuid', 'MEDIUM', sealed.nonce, false);
-      if (i >= 5) worker.push(performance.now() - t);
-    }
+    };
 
     const enc = new TextEncoder();
-    const bare: number[] = [];
     const plain = new Uint8Array(Math.ceil(size / 16) * 16);
     const derive = async (salt: Uint8Array<ArrayBuffer>) => {
       const base = await crypto.subtle.importKey('raw', enc.encode('uuid-session'), 'PBKDF2', false, ['deriveKey']);
       return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 2000 }, base, { name: 'AES-CTR', length: 256 }, false, ['encrypt', 'decrypt']);
     };
-    for (let i = 0; i < runs + 5; i++) {
-      const t = performance.now();
+    const bareTrip = async () => {
       const salt = crypto.getRandomValues(new Uint8Array(32));
       const counter = crypto.getRandomValues(new Uint8Array(16));
       const cipher = await crypto.subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, await derive(salt), plain);
       await crypto.subtle.decrypt({ name: 'AES-CTR', counter, length: 32 }, await derive(salt), cipher);
-      if (i >= 5) bare.push(performance.now() - t);
+    };
+    const sample = async (trip: () => Promise<void>) => {
+      const t = performance.now();
+      for (let i = 0; i < batch; i++) await trip();
+      return (performance.now() - t) / batch;
+    };
+
+    for (let i = 0; i < warmUp; i++) {
+      await workerTrip();
+      await bareTrip();
     }
-    return { size, worker: median(worker), bare: median(bare) };
+    const worker: number[] = [];
+    const bare: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      const w = await sample(workerTrip);
+      const b = await sample(bareTrip);
+      worker.push(w);
+      bare.push(b);
+      ratios.push(w / b);
+    }
+    return { size, worker: median(worker), bare: median(bare), ratio: median(ratios) };
   });
-  console.log(`payload ${result.size} bytes, median of 40 round trips`);
+  console.log(`payload ${result.size} bytes, median of 40 samples of 10 round trips each, the two kinds alternating`);
   console.log(`  worker (WebCrypto PBKDF2 + HMAC, JS AES-192-CTR, 2 × PBKDF2 2000): ${result.worker.toFixed(2)} ms`);
   console.log(`  bare WebCrypto (AES-256-CTR, 2 × PBKDF2 2000): ${result.bare.toFixed(2)} ms`);
-  console.log(`  ratio worker / bare: ${(result.worker / result.bare).toFixed(2)}`);
+  console.log(`  ratio worker / bare: ${(result.worker / result.bare).toFixed(2)} (median of the paired samples' ratios: ${result.ratio.toFixed(2)})`);
 } finally {
   await browser.close();
   server.close();

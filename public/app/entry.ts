@@ -1,7 +1,8 @@
 /**
- * Start-up, second half: after the bootstrap, the icon sprite goes into the page and one of
- * three roads is taken — the language page (first start), the sign-in flow (no session), or
- * the main layout (a session whose user record is read first). `readyApp` hides the splash.
+ * Start-up, second half: after the bootstrap, the icon sprite (fetched meanwhile) goes into
+ * the page and one of three roads is taken — the language page (first start), the sign-in
+ * flow (no session), or the main layout (a session whose user record is read first).
+ * `readyApp` hides the splash.
  */
 import { bootstrap } from './bootstrap.ts';
 import type { Config, UserRecord } from './config_types.ts';
@@ -120,9 +121,12 @@ async function mainRoad(): Promise<void> {
 }
 
 export async function start(): Promise<void> {
+  // Every road shows the sprite: it is fetched while the bootstrap runs, and goes into the page after it.
+  const spriteLoad = loadSprite();
+  spriteLoad.catch(() => undefined);
   const boot = await bootstrap();
   if (!boot) return;
-  const [sprite] = await Promise.all([loadSprite(), import('./imports/api_client.ts')]);
+  const [sprite] = await Promise.all([spriteLoad, import('./imports/api_client.ts')]);
   document.body.append(sprite);
 
   if (boot.storedLanguage === null) {

@@ -45,6 +45,19 @@ const LOAD_AT = 100;
 /** Fewer bubbles than this after a delete ask for the next older page. */
 const REFILL_BELOW = 10;
 const TALL_BUBBLE = 600;
+/** Building time of an older page's bubbles in one task before the rest waits for the next. */
+const BUILD_SLICE_MS = 20;
+
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/** A new task: at once after waiting input and rendering, where the browser can yield so. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** Whether a bubble at [top, top + height] is visible for scrollTop S and height H, with margin m. */
 export function isWithinView(top: number, height: number, scrollTop: number, viewHeight: number, threshold: number): boolean {
@@ -145,34 +158,62 @@ export class ChatScroller {
     this.state.isLoading = true;
     this.showLoader();
     const page = this.state.currentPage + 1;
+    /** Settles once the page's bubbles are in the column (the loader and the lock wait for it). */
+    let placing: Promise<void> | null = null;
     const onSuccess = (reply: unknown) => {
       const rows = isRecord(reply) && Array.isArray(reply.rows) ? (reply.rows as ChatMessage[]) : [];
       if (!rows.length) {
         this.state.hasMoreMessages = false;
         return;
       }
-      // The spinner goes first, so the view is measured as it will stand without it; then
-      // measure, then write: the view is restored from these two numbers on the next frame.
-      this.hideLoader();
-      const height = container.scrollHeight;
-      const top = container.scrollTop;
-      for (const row of [...rows].reverse()) this.host.appendMessage(row, false, true, true, true);
-      this.state.currentPage = page;
-      this.state.hasMoreMessages = rows.length >= this.config.batchSize;
-      this.anchoring = true;
-      requestAnimationFrame(() => {
-        container.scrollTop = top + (container.scrollHeight - height);
-        this.anchoring = false;
-        this.updateVisibility();
-        this.fillShortView();
-      });
+      placing = this.prependPage(container, rows, page);
     };
     const onError = () => swipeToast({ message: t('Error loading messages'), type: 'error' });
     const onComplete = () => {
-      this.hideLoader();
-      this.state.isLoading = false;
+      const finish = () => {
+        this.hideLoader();
+        this.state.isLoading = false;
+      };
+      if (placing) void placing.then(finish, finish);
+      else finish();
     };
     void chatbot.messages(page, {}, {}, () => undefined, onSuccess, onError, onComplete);
+  }
+
+  /**
+   * Builds an older page's bubbles off the column, a few milliseconds of building per task, so
+   * a page of long messages never holds the main thread for long; then places them all at once
+   * and restores the view on the next frame.
+   */
+  private async prependPage(container: HTMLElement, rows: ChatMessage[], page: number): Promise<void> {
+    const built: HTMLElement[] = [];
+    let slice = performance.now();
+    for (const row of [...rows].reverse()) {
+      if (performance.now() - slice > BUILD_SLICE_MS) {
+        await nextTask();
+        slice = performance.now();
+      }
+      const bubble = this.host.appendMessage(row, false, false, true, true);
+      if (bubble) built.push(bubble);
+    }
+    // The spinner goes first, so the view is measured as it will stand without it; then
+    // measure, then write: the view is restored from these two numbers on the next frame.
+    this.hideLoader();
+    const height = container.scrollHeight;
+    const top = container.scrollTop;
+    container.prepend(...built.reverse());
+    this.state.currentPage = page;
+    this.state.hasMoreMessages = rows.length >= this.config.batchSize;
+    this.anchoring = true;
+    requestAnimationFrame(() => {
+      container.scrollTop = top + (container.scrollHeight - height);
+      this.anchoring = false;
+      // This pass stands for the one the prepend scheduled for the same frame.
+      if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.updateVisibility();
+      this.fillShortView();
+    });
   }
 
   showLoader(): void {

@@ -65,7 +65,10 @@ export function buildBubble(
     const codes = renderMessageText(bubble, record.text);
     if (source !== null) appendReplyFrameToMessage(bubble, source);
     selectionControls.bindChatControls(bubble);
-    codeSteps.set(bubble, scheduleCodeSteps(bubble, codes));
+    const steps = scheduleCodeSteps(bubble, codes);
+    // Kept only while they run: a long history would otherwise hold one entry per bubble.
+    codeSteps.set(bubble, steps);
+    void steps.then(() => codeSteps.delete(bubble));
     if (insert) {
       if (atTop) host.elements.chatBody.prepend(bubble);
       else host.elements.chatBody.append(bubble);
