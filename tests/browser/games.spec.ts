@@ -21,7 +21,12 @@ test.describe('games list', () => {
       return body;
     });
     // Two more visits of the slide; each asks for the list again.
-    for (const key of ['profile', 'games', 'profile', 'games']) await page.locator(`navigation-bar a[data-page="${key}"]`).click();
+    // Each press waits for its page: quick presses in a row raise one page change, for the last.
+    for (const key of ['profile', 'games', 'profile', 'games']) {
+      await page.locator(`navigation-bar a[data-page="${key}"]`).click();
+      await expect(page.locator(`#page-${key}`)).toHaveClass(/swiper-slide-active/);
+      await expect(page.locator('#app-bar-main')).toBeVisible();
+    }
     const cards = page.locator('#page-games .cv-game-card');
     await expect(cards.first().locator('.cv-game-card-title')).toHaveText(hostile);
     await expect(cards).toHaveCount(3);
@@ -39,6 +44,7 @@ test.describe('games list', () => {
     await expect(page.locator('#game-page app-bar .app-bar-title')).toHaveText(hostile);
     await expect(page.locator('#game-page #coins-container')).toBeVisible();
     await expect(page.locator('#game-page #game-tabs')).toHaveCount(1);
+    await expect.poll(async () => (await seen(page, start.device.uuid)).filter((r) => r.path === 'games/').length).toBe(3);
     const asked = (await seen(page, start.device.uuid)).map((r) => r.path);
     expect(asked.filter((p) => p === 'games/')).toHaveLength(3);
     expect(asked.filter((p) => p === 'games/info')).toHaveLength(1);
