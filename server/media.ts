@@ -5,6 +5,7 @@
  */
 import { Hono, type Context } from 'hono';
 import { encodePng } from './png.ts';
+import { pcmWavBuffer } from './pcm_wav.ts';
 
 export interface MediaFixture {
   type: string;
@@ -24,19 +25,7 @@ export function makePng(width = 32, height = 32): Uint8Array {
 /** A mono 16-bit PCM WAV of tones stepping through a scale, `seconds` long. */
 export function makeWav(seconds: number, rate = 8000): Uint8Array {
   const samples = Math.round(seconds * rate);
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0, 'latin1');
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVEfmt ', 8, 'latin1');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20); // PCM
-  out.writeUInt16LE(1, 22); // mono
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'latin1');
-  out.writeUInt32LE(samples * 2, 40);
+  const out = pcmWavBuffer(samples, rate);
   const scale = [262, 294, 330, 349, 392, 440, 494, 523];
   for (let i = 0; i < samples; i++) {
     const tone = scale[Math.floor(i / (rate / 2)) % scale.length] as number;

@@ -16,6 +16,7 @@ import { deleteMessages, MEDIA_TRIGGER, mediaSamples, mediaSend } from './chat_m
 import { CHAT_UPLOAD_LIMIT } from '../chat_media_files.ts';
 import { spendEnergy } from '../energy.ts';
 import { badField, scalarText } from '../input_checks.ts';
+import { hasTrigger as has } from './tool_triggers.ts';
 
 /** Longest chat message text, in characters. */
 export const CHAT_TEXT_LIMIT = 20_000;
@@ -109,10 +110,6 @@ export function assistantAnswer(text: string): string {
     `| Characters | ${text.length} |`,
     `| Words | ${words} |`,
   ].join('\n');
-}
-
-function has(text: string, trigger: string): boolean {
-  return text.toLowerCase().includes(trigger);
 }
 
 function send(ctx: OpContext): OpResult | Promise<OpResult> {

@@ -13,8 +13,7 @@
  *   before its bytes are read.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import { spendEnergy } from '../energy.ts';
-import { TOOL_TRIGGERS } from './tools_launcher.ts';
+import { chargeTool, forcedToolOutcome as forced, hasTrigger as has, TOOL_TRIGGERS } from './tool_triggers.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
 import { audioToolsState } from '../tools_audio/state.ts';
 import { audioKind, speechWav } from '../tools_audio/wav.ts';
@@ -51,30 +50,15 @@ const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;
-const has = (text: string, trigger: string): boolean => text.toLowerCase().includes(trigger);
 
 function balanceOf(ctx: OpContext): number {
   return ctx.user!.energy;
 }
 
 /** Takes the price; answers the reply's `energy` field as the trigger words ask. */
-function charge(ctx: OpContext, price: number, text = ''): Record<string, unknown> {
-  const user = ctx.user!;
-  const left = spendEnergy(user, has(text, TOOL_TRIGGERS.drain) ? user.energy : price);
-  if (has(text, TOOL_TRIGGERS.noEnergy)) return {};
-  if (has(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(left) };
-  return { energy: left };
-}
+const charge = (ctx: OpContext, price: number, text = ''): Record<string, unknown> => chargeTool(ctx.user!, text, price);
 
 const usedUp = (): OpResult => ({ status: 402, body: { status: false, error: 'Your energy is not enough' } });
-
-/** The outcome a trigger word forces, or null to go on. */
-function forced(text: string): OpResult | null {
-  if (has(text, TOOL_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
-  if (has(text, TOOL_TRIGGERS.serverError)) return { status: 500, body: { error: 'The tool could not answer right now' } };
-  if (has(text, TOOL_TRIGGERS.refused)) return { body: { status: false, error: 'This request was refused' } };
-  return null;
-}
 
 /** The served address of a sound, made once per key. */
 function served(ctx: OpContext, cache: Map<string, string>, key: string, name: string, make: () => Uint8Array): string {

@@ -7,8 +7,8 @@
  * be reached. Pictures are the app's own static files under img/mini_apps/.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState, ServerUser } from '../state.ts';
-import { spendEnergy } from '../energy.ts';
+import type { ServerState } from '../state.ts';
+import { chargeTool as charge, forcedToolOutcome as forced, hasTrigger as has, TOOL_TRIGGERS } from './tool_triggers.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */
 export interface MiniAppListEntry {
@@ -29,20 +29,7 @@ export const MINI_APPS: MiniAppListEntry[] = [
   { url: 'tts', icon: 'img/mini_apps/icons/tts.png', title: { en: 'Text To Speech', fa: 'تبدیل متن به گفتار' }, showIn: 'split_screen' },
 ];
 
-export const TOOL_TRIGGERS = {
-  /** HTTP 402, the energy is used up. */
-  outOfEnergy: '#broke',
-  /** HTTP 200 with `status` false and an `error` text. */
-  refused: '#refuse',
-  /** HTTP 500 with an `error` text. */
-  serverError: '#explode',
-  /** Success, and the balance becomes 0. */
-  drain: '#drain',
-  /** Success without `energy`. */
-  noEnergy: '#quiet',
-  /** Success with `energy` as a text. */
-  textEnergy: '#wordy',
-} as const;
+export { TOOL_TRIGGERS } from './tool_triggers.ts';
 
 export const IMAGINE_PRICE = 3;
 export const TRANSLATE_PRICE = 1;
@@ -92,23 +79,6 @@ function deviceOf(ctx: OpContext): ToolDevice {
 
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const address = (ctx: OpContext, path: string): string => new URL(`/${path}`, ctx.c.req.url).href;
-const has = (text: string, trigger: string): boolean => text.toLowerCase().includes(trigger);
-
-/** The outcome a trigger word forces, or null to go on. */
-function forced(text: string): OpResult | null {
-  if (has(text, TOOL_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
-  if (has(text, TOOL_TRIGGERS.serverError)) return { status: 500, body: { error: 'The tool could not answer right now' } };
-  if (has(text, TOOL_TRIGGERS.refused)) return { body: { status: false, error: 'This request was refused' } };
-  return null;
-}
-
-/** Charges the user and answers the `energy` field of the reply (by the trigger words). */
-function charge(user: ServerUser, text: string, cost: number): Record<string, unknown> {
-  const energy = spendEnergy(user, has(text, TOOL_TRIGGERS.drain) ? user.energy : cost);
-  if (has(text, TOOL_TRIGGERS.noEnergy)) return {};
-  if (has(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(energy) };
-  return { energy };
-}
 
 function list(ctx: OpContext): OpResult {
   const page = Math.max(1, Number.parseInt(ctx.params.page ?? '1', 10) || 1);

@@ -4,6 +4,7 @@
  * pitch follows the voice, and the tone of each note follows the character codes, so the same
  * input always gives the same bytes.
  */
+import { pcmWavBuffer } from '../pcm_wav.ts';
 
 export const WAV_RATE = 8000;
 /** Seconds of sound per character, and the bounds of a produced length. */
@@ -14,19 +15,7 @@ const NOTE_SECONDS = 0.15;
 
 /** A WAV header and the given samples (−1…1), at WAV_RATE. */
 export function writeWav(samples: Float32Array): Uint8Array {
-  const out = Buffer.alloc(44 + samples.length * 2);
-  out.write('RIFF', 0, 'latin1');
-  out.writeUInt32LE(36 + samples.length * 2, 4);
-  out.write('WAVEfmt ', 8, 'latin1');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20); // PCM
-  out.writeUInt16LE(1, 22); // mono
-  out.writeUInt32LE(WAV_RATE, 24);
-  out.writeUInt32LE(WAV_RATE * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'latin1');
-  out.writeUInt32LE(samples.length * 2, 40);
+  const out = pcmWavBuffer(samples.length, WAV_RATE);
   samples.forEach((value, i) => out.writeInt16LE(Math.round(Math.max(-1, Math.min(1, value)) * 12000), 44 + i * 2));
   return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
 }

@@ -7,10 +7,8 @@
  * errors again.
  */
 import api_client from './api_client.ts';
-import { refusalText } from './post_requests.ts';
-import { failureText, quiet, toastError } from './service_errors.ts';
+import { statusRequest, type StatusReply } from './status_request.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
-import { log } from '../../dependencies/functions/log.ts';
 import type { PagedReply, PostPublisher } from './post_items.ts';
 
 /** A comment as the server sends it. */
@@ -25,51 +23,15 @@ export interface PostComment {
   replied?: boolean;
 }
 
-export type CommentReply = Record<string, unknown> & { status: true };
+export type CommentReply = StatusReply;
 
 /** The longest comment, in characters. */
 export const MAX_LENGTH = 500;
 
 function commentsRequest(action: string, data: Record<string, unknown>): Promise<CommentReply> {
-  return new Promise<CommentReply>((resolve, reject) => {
-    let settled = false;
-    const settle = (run: () => void) => {
-      if (settled) return;
-      settled = true;
-      run();
-    };
-    const call = api_client.post_comments(
-      action,
-      data,
-      undefined,
-      (reply: unknown) =>
-        settle(() => {
-          if (isRecord(reply) && reply.status === true) {
-            resolve(reply as CommentReply);
-            return;
-          }
-          toastError(refusalText(reply));
-          reject(reply);
-        }),
-      (failure?: unknown) =>
-        settle(() => {
-          toastError(failureText(failure));
-          reject(failure ?? new Error('comments request failed'));
-        }),
-    );
-    // A request layer that breaks without calling back still settles this promise, once.
-    if (call instanceof Promise) {
-      call.catch((error: unknown) =>
-        settle(() => {
-          log.error(`post_comments/${action} failed`, error);
-          toastError(failureText(error));
-          reject(error);
-        }),
-      );
-    } else {
-      quiet(call);
-    }
-  });
+  return statusRequest(`post_comments/${action}`, 'comments request failed', (onSuccess, onError) =>
+    api_client.post_comments(action, data, undefined, onSuccess, onError),
+  );
 }
 
 /** The paged list inside a "list" reply (`comments`), or an empty one. */

@@ -4,15 +4,17 @@
  * until the upload is whole, then the converted file to save. Follows the common shape of a mini
  * app (see ../shared/mini_app.ts); it sets neither direction nor language and writes no balance.
  *
- * Every conversion carries a number (`attempt`); Cancel moves it on, so a start still waiting
- * (the 250 ms step) is never sent and a reply or handle that arrives after Cancel is ignored
- * (the handle is aborted at once). The saved upload request is deleted whenever it ends.
+ * Every conversion is one attempt of an upload run (../shared/upload_run.ts); Cancel moves it on,
+ * so a start still waiting (the 250 ms step) is never sent and a reply or handle that arrives
+ * after Cancel is ignored (the handle is aborted at once). The saved upload request is deleted
+ * whenever it ends.
  */
-import type { AbortHandle, ProgressInfo } from '../../../app/imports/network.ts';
+import type { ProgressInfo } from '../../../app/imports/network.ts';
 import type { network as Network } from '../../../app/imports/network.ts';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';
 import { fileExtension } from '../shared/upload_zone.ts';
 import { saveWithButton } from '../shared/save_button.ts';
+import { uploadRun } from '../shared/upload_run.ts';
 import { paint } from '../shared/paint.ts';
 import { cancelButton, chooseTemplate, pageTemplate, resultButtons } from './template.ts';
 import { readConvertInfo, type ConvertInfo } from './info.ts';
@@ -31,19 +33,11 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
   const actions = preview.querySelector<HTMLElement>('.action-row')!;
   const badge = main.querySelector<HTMLElement>('#energy')!;
 
-  let attempt = 0;
-  let handle: AbortHandle | null = null;
-  let requestId: string | null = null;
+  const run = uploadRun(network);
   /** Cancel stops answering once the upload is whole. */
   let cancellable = true;
 
-  const dropRequest = () => {
-    if (requestId !== null) network.deleteRequest(requestId);
-    requestId = null;
-  };
-
   const cancel = () => {
-    attempt++;
     zone.hidden = false;
     preview.hidden = true;
     picker.input.value = '';
@@ -51,11 +45,8 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
     container.replaceChildren();
     container.classList.remove('converting');
     badge.hidden = false;
-    const running = handle;
-    handle = null;
     cancellable = true;
-    running?.abort();
-    dropRequest();
+    run.stop();
   };
 
   const showCancel = () => {
@@ -93,7 +84,7 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
     box.append(overlay);
     const cancelBtn = actions.querySelector<HTMLButtonElement>('.cancel-btn');
     const onProgress = (progress: ProgressInfo | 0): boolean => {
-      if (progress === 0 || progress.direction !== 'upload' || mine !== attempt) return false;
+      if (progress === 0 || progress.direction !== 'upload' || !run.current(mine)) return false;
       if (progress.percent < 100) {
         overlay.textContent = `${progress.percent}%`;
         return false;
@@ -105,48 +96,29 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
       cancelBtn?.setAttribute('aria-disabled', 'true');
       return false;
     };
-    let finished = false;
-    const ended = () => {
-      finished = true;
-      if (mine !== attempt) return;
-      handle = null;
+    const attempt = run.track(mine, () => {
       cancellable = true;
-      dropRequest();
-    };
+    });
     const { onSuccess, onError } = app.failureCallbacks((reply) => showResult(reply, overlay), { onFailed: cancel });
     const sent = app.api.tools.convertFile(
       'convert',
       { convertTo: target },
       { timeout: 0, saveRequest: true, isFileUpload: true, files: [file] },
       undefined,
-      (reply: unknown) => {
-        if (mine !== attempt) return;
-        ended();
-        onSuccess(reply);
-      },
-      (failure?: unknown) => {
-        if (mine !== attempt) return;
+      attempt.success(onSuccess),
+      attempt.failure((failure) => {
         app.log('ConvertFile: Failed', failure);
-        ended();
         onError(failure as never);
-      },
-      ended,
+      }),
+      attempt.ended,
       onProgress,
-      (running: AbortHandle) => {
-        if (mine !== attempt) running.abort();
-        else handle = running;
-      },
+      attempt.keepHandle,
     );
-    void Promise.resolve(sent).then((id) => {
-      if (typeof id !== 'string') return;
-      // The request may have ended (or been cancelled) before its id came back.
-      if (mine === attempt && !finished) requestId = id;
-      else network.deleteRequest(id);
-    });
+    attempt.adopt(sent);
   };
 
   const choose = (file: File) => {
-    const mine = ++attempt;
+    const mine = run.next();
     const extension = fileExtension(file.name);
     zone.hidden = true;
     preview.hidden = false;
@@ -156,10 +128,10 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
     container.querySelector('.format-grid')!.addEventListener('click', (event) => {
       const button = (event.target as Element).closest<HTMLButtonElement>('.format-btn');
       const target = button?.dataset.extension;
-      if (!target || container.classList.contains('converting') || mine !== attempt) return;
+      if (!target || container.classList.contains('converting') || !run.current(mine)) return;
       container.classList.add('converting');
       setTimeout(() => {
-        if (mine === attempt) convert(file, target, mine);
+        if (run.current(mine)) convert(file, target, mine);
       }, SEND_DELAY_MS);
     });
   };
@@ -170,11 +142,7 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
     maxSize: () => info.maxSize,
     onFile: choose,
   });
-  app.onTeardown(() => {
-    attempt++;
-    handle?.abort();
-    dropRequest();
-  });
+  app.onTeardown(() => run.stop());
 }
 
 startMiniApp('convert-file', async (app) => {

@@ -5,7 +5,7 @@
  * picture is fitted whole and centred; a spinner turns while a picture loads. A click on a shown
  * picture asks `onOpen` (the lightbox).
  */
-import { calculateDrawParams, chessSquares, drawSpinner, paintSquares, SPINNER_STEP, type DrawParams, type Square } from '../shared/canvas_draw.ts';
+import { chessSquares, drawBoardAndImage, drawSpinner, fitImage, paintSquares, scaleSurface, SPINNER_STEP, type DrawParams, type Square } from '../shared/canvas_draw.ts';
 
 export const DPR = 3;
 const SPINNER_DIVISOR = 200;
@@ -63,9 +63,7 @@ export class CanvasViewer {
     this.width = width;
     this.height = height;
     this.squares = null;
-    ctx.setTransform(DPR, 0, 0, DPR, 0, 0);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    scaleSurface(ctx, DPR);
     return true;
   }
 
@@ -76,16 +74,14 @@ export class CanvasViewer {
   }
 
   static place(): void {
-    if (this.image) this.params = calculateDrawParams(this.image.naturalWidth, this.image.naturalHeight, this.width, this.height);
+    if (this.image) this.params = fitImage(this.image, this.width, this.height);
   }
 
   /** Checkerboard and picture. */
   static render(): void {
     const { ctx } = this;
     if (!ctx) return;
-    ctx.clearRect(0, 0, this.width, this.height);
-    this.drawChessPattern();
-    if (this.image && this.params) ctx.drawImage(this.image, this.params.x, this.params.y, this.params.width, this.params.height);
+    drawBoardAndImage(ctx, this.width, this.height, () => this.drawChessPattern(), this.image, this.params);
     this.canvas?.classList.toggle('zoomable', this.image !== null);
   }
 

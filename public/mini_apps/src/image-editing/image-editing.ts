@@ -15,10 +15,9 @@ import type { network as Network } from '../../../app/imports/network.ts';
 import type { TaskScheduler as Scheduler } from '../../../app/imports/TaskScheduler.ts';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';
 import { balanceToWrite } from '../shared/failures.ts';
-import { fileExtension } from '../shared/upload_zone.ts';
 import { paint } from '../shared/paint.ts';
 import { icon } from '../shared/icons.ts';
-import { readPictureToolInfo, type PictureToolInfo } from '../shared/picture_tool_info.ts';
+import { pictureUploadZone, readPictureToolInfo, type PictureToolInfo } from '../shared/picture_tool_info.ts';
 import { CanvasViewer } from './canvas_viewer.ts';
 import { queuePoller } from './queue_poll.ts';
 import { cssUrl, historyRows, historySlide, imageToFile, promptPresets, type HistoryRow, type PictureFile, type PromptPreset } from './slides.ts';
@@ -106,16 +105,9 @@ function run(app: MiniAppContext, info: EditInfo, main: HTMLElement, network: Ne
   };
 
   // ---- picking ----
-  app.uploadZone(zone, {
-    sizeFirst: true,
-    extension: fileExtension,
-    extensions: () => info.allowTypes,
-    maxSize: () => info.maxSize,
-    onWrongType: () => app.errorToast(t('Only %n files are supported.', info.allowTypes.join(', '))),
-    onFile: (file) => {
-      releaseCurrent();
-      showPicture({ file, blobUrl: URL.createObjectURL(file), owned: true });
-    },
+  pictureUploadZone(app, zone, info, (file) => {
+    releaseCurrent();
+    showPicture({ file, blobUrl: URL.createObjectURL(file), owned: true });
   });
 
   // ---- the history strip ----

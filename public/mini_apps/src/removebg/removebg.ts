@@ -4,16 +4,16 @@
  * host's lightbox. Follows the common shape of a mini app (see ../shared/mini_app.ts); keeps its
  * page's direction and language and writes no balance.
  *
- * Every removal carries a number (`attempt`); Cancel moves it on, so an abort handle or reply
- * that comes after Cancel is aborted or ignored. The saved upload request is deleted when it
+ * Every removal is one attempt of an upload run (../shared/upload_run.ts); Cancel moves it on,
+ * so an abort handle or reply that comes after Cancel is aborted or ignored. The saved upload request is deleted when it
  * ends, and the picked picture's local address is released when replaced or on close.
  */
-import type { AbortHandle, network as Network } from '../../../app/imports/network.ts';
+import type { network as Network } from '../../../app/imports/network.ts';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';
-import { fileExtension } from '../shared/upload_zone.ts';
 import { saveWithButton } from '../shared/save_button.ts';
+import { uploadRun } from '../shared/upload_run.ts';
 import { paint } from '../shared/paint.ts';
-import { readPictureToolInfo, type PictureToolInfo } from '../shared/picture_tool_info.ts';
+import { pictureUploadZone, readPictureToolInfo, type PictureToolInfo } from '../shared/picture_tool_info.ts';
 import { ScannerCanvas } from './scanner_canvas.ts';
 import { cancelButton, pageTemplate, resultButtons } from './template.ts';
 
@@ -28,9 +28,7 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
   const actions = preview.querySelector<HTMLElement>('.action-row')!;
   const badge = main.querySelector<HTMLElement>('#energy')!;
 
-  let attempt = 0;
-  let handle: AbortHandle | null = null;
-  let requestId: string | null = null;
+  const run = uploadRun(network);
   let pickedUrl: string | null = null;
   /** The result the canvas opens in the lightbox, while it is shown. */
   let result: string | null = null;
@@ -39,13 +37,7 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
     if (pickedUrl) URL.revokeObjectURL(pickedUrl);
     pickedUrl = null;
   };
-  const dropRequest = () => {
-    if (requestId !== null) network.deleteRequest(requestId);
-    requestId = null;
-  };
-
   const cancelProcess = () => {
-    attempt++;
     zone.hidden = false;
     preview.hidden = true;
     picker.input.value = '';
@@ -57,10 +49,7 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
     canvas.removeAttribute('aria-label');
     ScannerCanvas.clearCanvas();
     badge.hidden = false;
-    const running = handle;
-    handle = null;
-    running?.abort();
-    dropRequest();
+    run.stop();
     releasePicked();
   };
 
@@ -79,14 +68,8 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
   };
 
   const startRemoveBG = (file: File, localUrl: string) => {
-    const mine = ++attempt;
-    let finished = false;
-    const ended = () => {
-      finished = true;
-      if (mine !== attempt) return;
-      handle = null;
-      dropRequest();
-    };
+    const mine = run.next();
+    const attempt = run.track(mine);
     const { onSuccess, onError } = app.failureCallbacks(
       (reply) => {
         const photo = typeof reply.photo === 'string' ? reply.photo : '';
@@ -101,7 +84,7 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
     const sent = app.api.tools.removeBackgroundStart(
       file,
       () => {
-        if (mine !== attempt) return;
+        if (!run.current(mine)) return;
         zone.hidden = true;
         preview.hidden = false;
         ScannerCanvas.setSurface();
@@ -112,41 +95,19 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
         actions.querySelector('.cancel-btn')!.addEventListener('click', cancelProcess);
         badge.hidden = true;
       },
-      (reply: unknown) => {
-        if (mine !== attempt) return;
-        ended();
-        onSuccess(reply);
-      },
-      (failure?: unknown) => {
-        if (mine !== attempt) return;
-        ended();
-        onError(failure as never);
-      },
-      ended,
+      attempt.success(onSuccess),
+      attempt.failure((failure) => onError(failure as never)),
+      attempt.ended,
       () => false,
-      (running: AbortHandle) => {
-        if (mine !== attempt) running.abort();
-        else handle = running;
-      },
+      attempt.keepHandle,
     );
-    void Promise.resolve(sent).then((id) => {
-      if (typeof id !== 'string') return;
-      if (mine === attempt && !finished) requestId = id;
-      else network.deleteRequest(id);
-    });
+    attempt.adopt(sent);
   };
 
-  const picker = app.uploadZone(zone, {
-    sizeFirst: true,
-    extension: fileExtension,
-    extensions: () => info.allowTypes,
-    maxSize: () => info.maxSize,
-    onWrongType: () => app.errorToast(t('Only %n files are supported.', info.allowTypes.join(', '))),
-    onFile: (file) => {
-      releasePicked();
-      pickedUrl = URL.createObjectURL(file);
-      startRemoveBG(file, pickedUrl);
-    },
+  const picker = pictureUploadZone(app, zone, info, (file) => {
+    releasePicked();
+    pickedUrl = URL.createObjectURL(file);
+    startRemoveBG(file, pickedUrl);
   });
 
   const openResult = () => {
@@ -163,9 +124,7 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
   ScannerCanvas.onLoadError = () => app.errorToast(t('Error loading image'));
   ScannerCanvas.init(canvas);
   app.onTeardown(() => {
-    attempt++;
-    handle?.abort();
-    dropRequest();
+    run.stop();
     releasePicked();
     ScannerCanvas.destroy();
   });

@@ -5,7 +5,7 @@
  * scan line going up and down). One frame loop runs at a time, while the scan runs or a picture
  * loads.
  */
-import { calculateDrawParams, chessSquares, drawSpinner, paintSquares, SPINNER_STEP, type DrawParams } from '../shared/canvas_draw.ts';
+import { chessSquares, drawBoardAndImage, drawSpinner, fitImage, paintSquares, scaleSurface, SPINNER_STEP, type DrawParams } from '../shared/canvas_draw.ts';
 
 export const SURFACE_SCALE = 1.5;
 export const PARTICLES = 8;
@@ -112,14 +112,12 @@ export class ScannerCanvas {
     canvas.height = pixelHeight;
     this.width = width;
     this.height = height;
-    ctx.setTransform(SURFACE_SCALE, 0, 0, SURFACE_SCALE, 0, 0);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
+    scaleSurface(ctx, SURFACE_SCALE);
     return true;
   }
 
   static place(): void {
-    if (this.image) this.params = calculateDrawParams(this.image.naturalWidth, this.image.naturalHeight, this.width, this.height);
+    if (this.image) this.params = fitImage(this.image, this.width, this.height);
   }
 
   static drawChess(): void {
@@ -130,9 +128,7 @@ export class ScannerCanvas {
   static redraw(): void {
     const { ctx } = this;
     if (!ctx) return;
-    ctx.clearRect(0, 0, this.width, this.height);
-    this.drawChess();
-    if (this.image && this.params) ctx.drawImage(this.image, this.params.x, this.params.y, this.params.width, this.params.height);
+    drawBoardAndImage(ctx, this.width, this.height, () => this.drawChess(), this.image, this.params);
   }
 
   static drawImage(src: string): void {

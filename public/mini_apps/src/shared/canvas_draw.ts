@@ -1,7 +1,7 @@
 /**
  * Drawing shared by the picture canvases of the mini apps (the background removal's scanner and
- * the image editing's viewer): fitting a picture whole and centred, the checkerboard, and the
- * loading spinner. Sizes are in displayed pixels (the callers scale the surface).
+ * the image editing's viewer): the scaled surface, fitting a picture whole and centred, the
+ * checkerboard under it, and the loading spinner. Sizes are in displayed pixels (the callers scale the surface).
  */
 
 export interface DrawParams {
@@ -23,6 +23,32 @@ export function calculateDrawParams(imageWidth: number, imageHeight: number, can
   }
   const width = (imageWidth * canvasHeight) / imageHeight;
   return { x: (canvasWidth - width) / 2, y: 0, width, height: canvasHeight };
+}
+
+/** Scales drawing by `scale` (so sizes are displayed pixels) with smooth, high-quality resampling. */
+export function scaleSurface(ctx: CanvasRenderingContext2D, scale: number): void {
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+}
+
+/** Where a loaded picture goes, fitted whole and centred on a width × height surface. */
+export function fitImage(image: HTMLImageElement, width: number, height: number): DrawParams {
+  return calculateDrawParams(image.naturalWidth, image.naturalHeight, width, height);
+}
+
+/** Clears a width × height surface, lays the board by `drawBoard`, then the placed picture if there is one. */
+export function drawBoardAndImage(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  drawBoard: () => void,
+  image: HTMLImageElement | null,
+  params: DrawParams | null,
+): void {
+  ctx.clearRect(0, 0, width, height);
+  drawBoard();
+  if (image && params) ctx.drawImage(image, params.x, params.y, params.width, params.height);
 }
 
 export const SQUARE_SIZE = 5;
