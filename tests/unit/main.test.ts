@@ -140,10 +140,13 @@ describe('main layout pages', () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
     // Not called through: the purchase module loads lazily and would open its dialog in a later test.
     const buy = vi.spyOn(main, 'buyEnergyDialog').mockImplementation(() => undefined);
+    // The services never finish loading here, so what follows runs before them whatever the machine's pace.
+    vi.doMock('../../public/app/imports/main_services.ts', () => new Promise(() => undefined));
     await main.render();
     expect(store.get('pingInterval')).toBeUndefined();
     hooks.displayBuyEnergyDialog();
     expect(buy).toHaveBeenCalledTimes(1);
+    vi.doUnmock('../../public/app/imports/main_services.ts');
   });
 });
 
