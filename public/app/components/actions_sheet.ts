@@ -44,6 +44,10 @@ export interface ActionTarget {
 export const REMOVE_AFTER_MS = 1000;
 const FADE_MS = 400;
 
+/** Named colours of the entries as shades that read 4.5:1 on the sheet; any other colour as given. */
+const READABLE_SHADES: Readonly<Record<string, string>> = { red: '#c62828' };
+const shade = (color: string): string => READABLE_SHADES[color] ?? color;
+
 function styles(): void {
   adoptStyles('cv-actions-sheet-style', sheetStyles);
 }
@@ -57,7 +61,7 @@ export function listTemplate(items: readonly ActionItem[]): TemplateResult {
       .filter((item) => item.display === true)
       .map(
         (item) => html`<li>
-          <button type="button" id=${item.id} class="cv-action" style=${item.color ? `color: ${item.color}` : ''}>
+          <button type="button" id=${item.id} class="cv-action" style=${item.color ? `color: ${shade(item.color)}` : ''}>
             <i class=${item.icon} aria-hidden="true"></i><span dir="auto">${item.text}</span>
           </button>
         </li>`,

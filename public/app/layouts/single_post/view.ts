@@ -84,7 +84,8 @@ function photoTemplate(post: Partial<Post>): TemplateResult {
     <div class="single-photo-info">
       <div class="single-photo-dots" ?hidden=${images.length <= 1}></div>
       <div class="single-photo-publisher" data-username=${username}>
-        <div class="publisher" role="button" tabindex="0" aria-label=${`${t('Profile')}: ${username}`}>
+        <div class="publisher" role="button" tabindex="0">
+          <span class="cv-visually-hidden">${t('Profile')}:</span>
           <span class="avatar-holder shimmer-loader"><img class="avatar" src=${avatarOf(post)} alt="" @load=${endShimmer} @error=${endShimmer} /></span>
           <span class="handle" dir="auto">${username}</span>
           <span class="time" dir="auto">${text(post.time?.ago)}</span>
