@@ -197,6 +197,11 @@ test.describe('keyboard and the image viewer', () => {
     await signedIn(page, request, DESKTOP);
     const bubbles = page.locator('#page-chatbot .chat-body > .message');
     const last = bubbles.last();
+    // The code toolbars are added in idle time and change the tab order: let them all stand first.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('.chat-body pre')].every((pre) => !pre.querySelector(':scope > code.hljs') || pre.querySelector(':scope > .toolbar-codebox'))))
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.chat-body pre > code:not(.hljs)').length)).toBe(0);
     // Tab stops at every message: back one stop from the last and forward again lands on it.
     await last.focus();
     await page.keyboard.press('Shift+Tab');
