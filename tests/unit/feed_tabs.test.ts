@@ -3,24 +3,7 @@ import { render } from 'lit-html';
 import { blogRequests, flush, posts, samplePhoto, samplePost } from './helpers/showcase_fixture.ts';
 import { setConfig, toasts } from './helpers/services.ts';
 
-vi.mock('swiper', () => {
-  class Swiper {
-    activeIndex: number;
-    private handlers: Array<() => void> = [];
-    constructor(_el: Element, options: { initialSlide?: number }) {
-      this.activeIndex = options.initialSlide ?? 0;
-    }
-    slideTo(index: number) {
-      if (index === this.activeIndex) return;
-      this.activeIndex = index;
-      for (const handler of this.handlers) handler();
-    }
-    on(_event: string, handler: () => void) {
-      this.handlers.push(handler);
-    }
-  }
-  return { Swiper, default: Swiper };
-});
+vi.mock('swiper', async () => (await import('./fakes/swiper.ts')).fakeSwiperModule());
 vi.mock('swiper/css', () => ({}));
 vi.mock('../../public/app/imports/api_client.ts', async () => {
   const { fakePosts } = await import('./helpers/showcase_fixture.ts');

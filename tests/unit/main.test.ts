@@ -4,24 +4,11 @@ import type { MainLayout } from '../../public/app/layouts/main.ts';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 
 const carouselFault = vi.hoisted(() => ({ fail: false }));
-vi.mock('swiper', () => {
-  class Swiper {
-    activeIndex = 0;
-    private handlers: (() => void)[] = [];
-    constructor() {
-      if (carouselFault.fail) throw new Error('no carousel');
-    }
-    slideTo(index: number) {
-      if (index === this.activeIndex) return;
-      this.activeIndex = index;
-      for (const handler of this.handlers) handler();
-    }
-    on(_event: string, handler: () => void) {
-      this.handlers.push(handler);
-    }
-  }
-  return { Swiper, default: Swiper };
-});
+vi.mock('swiper', async () =>
+  (await import('./fakes/swiper.ts')).fakeSwiperModule(() => {
+    if (carouselFault.fail) throw new Error('no carousel');
+  }),
+);
 vi.mock('swiper/css', () => ({}));
 vi.mock('../../public/app/imports/api_client.ts', async () => {
   const { fakeApiClient } = await import('./helpers/services.ts');
