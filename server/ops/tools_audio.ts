@@ -51,13 +51,6 @@ const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;
 
-function balanceOf(ctx: OpContext): number {
-  return ctx.user!.energy;
-}
-
-/** Takes the price; answers the reply's `energy` field as the trigger words ask. */
-const charge = (ctx: OpContext, price: number, text = ''): Record<string, unknown> => chargeTool(ctx.user!, text, price);
-
 const usedUp = (): OpResult => ({ status: 402, body: { status: false, error: 'Your energy is not enough' } });
 
 /** The served address of a sound, made once per key. */
@@ -83,9 +76,9 @@ async function sonavikMatch(ctx: OpContext): Promise<OpResult> {
   if (file.size === 0) return { body: { status: false, error: 'The recording is empty' } };
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
   if (!audioKind(head)) return { body: { status: false, error: 'This recording is not a sound file' } };
-  if (balanceOf(ctx) < SONAVIK_PRICE) return usedUp();
+  if (ctx.user!.energy < SONAVIK_PRICE) return usedUp();
   return {
-    body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...charge(ctx, SONAVIK_PRICE) },
+    body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...chargeTool(ctx.user!, '', SONAVIK_PRICE) },
   };
 }
 
@@ -109,10 +102,10 @@ function ttsConvert(ctx: OpContext): OpResult {
   if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: `The text is longer than ${TTS_MAX_LENGTH} characters` } };
   const outcome = forced(text);
   if (outcome) return outcome;
-  if (balanceOf(ctx) < TTS_PRICE && !has(text, TOOL_TRIGGERS.drain)) return usedUp();
+  if (ctx.user!.energy < TTS_PRICE && !has(text, TOOL_TRIGGERS.drain)) return usedUp();
   const speech = audioToolsState(ctx.state).speech;
   const src = served(ctx, speech, `${key}|${text}`, `speech-${speech.size + 1}.wav`, () => speechWav(text, voice.pitch));
-  return { body: { status: true, src, ...charge(ctx, TTS_PRICE, text) } };
+  return { body: { status: true, src, ...chargeTool(ctx.user!, text, TTS_PRICE) } };
 }
 
 /** The song recognition and text-to-speech tools. */
