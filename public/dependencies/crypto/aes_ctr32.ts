@@ -45,7 +45,7 @@ const RCON = [0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0x40, 0x80, 0x1b, 0x36];
 const subWord = (w: number) => (SBOX[w >>> 24]! << 24) | (SBOX[(w >>> 16) & 0xff]! << 16) | (SBOX[(w >>> 8) & 0xff]! << 8) | SBOX[w & 0xff]!;
 
 /** The key schedule as 4 × (rounds + 1) big-endian words. */
-export function expandKey(key: Uint8Array): Int32Array {
+function expandKey(key: Uint8Array): Int32Array {
   if (key.length !== 16 && key.length !== 24 && key.length !== 32) throw new Error('AES key must be 16, 24 or 32 bytes');
   const nk = key.length / 4;
   const words = new Int32Array(4 * (nk + 7));
