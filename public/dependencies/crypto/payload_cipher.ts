@@ -1,7 +1,7 @@
 /**
  * The payload cipher that the encryption worker runs. The build writes this module, with the
- * primitives it uses (PBKDF2, HMAC and SHA-256 of @noble/hashes, the AES block function of
- * @noble/ciphers, the codecs of @scure/base), as one classic script that the worker loads with
+ * primitives it uses (PBKDF2, HMAC and SHA-256 of @noble/hashes, our own AES-CTR in
+ * `aes_ctr32.ts`, the codecs of @scure/base), as one classic script that the worker loads with
  * `importScripts`; the script defines the global `CorvelaCrypto`.
  *
  * Wire format (the server checks it byte for byte):
@@ -16,12 +16,14 @@
  * 32-bit counter), which keeps the JavaScript block function only for 192-bit keys, since
  * browsers refuse those, and falls back to the JavaScript step wherever the platform refuses one.
  */
-import { ecb } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes as strongRandomBytes } from '@noble/hashes/utils.js';
 import { base64, hex } from '@scure/base';
+import { aesCtr32 } from './aes_ctr32.ts';
+
+export { aesCtr32 } from './aes_ctr32.ts';
 
 export interface LevelParams {
   iterations: number;
@@ -43,7 +45,8 @@ export function levelParams(name: string): LevelParams {
 export const KEY_CACHE_TTL = 180000;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+/** Stateless between calls (no streaming), so one instance serves every request. */
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Zero bytes up to the next multiple of 16; a length already a multiple gets nothing. */
 export function zeroPad(bytes: Uint8Array): Uint8Array {
@@ -54,33 +57,47 @@ export function zeroPad(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Texts up to this many UTF-16 units are encoded straight into their padded buffer. */
+const DIRECT_ENCODE_LIMIT = 1 << 16;
+
+/**
+ * The UTF-8 bytes of `text` padded like `zeroPad`, written once into a buffer sized for the
+ * longest encoding (3 bytes per UTF-16 unit) instead of encoded and then copied; long texts take
+ * the copy, so the buffer never grows to three times a large payload.
+ */
+export function encodePadded(text: string): Uint8Array {
+  if (text.length > DIRECT_ENCODE_LIMIT) return zeroPad(encoder.encode(text));
+  const out = new Uint8Array(Math.ceil((text.length * 3) / 16) * 16);
+  const { written } = encoder.encodeInto(text, out);
+  return out.subarray(0, Math.ceil(written / 16) * 16);
+}
+
+/**
+ * Strong random bytes drawn from a pool that one call of the platform's generator fills, so a
+ * request (an iv and a nonce) costs no call of its own. The bytes serve public values only (ivs
+ * and nonces go on the wire), and every handed-out range is copied and wiped from the pool.
+ */
+export function pooledRandom(poolSize = 4096): (length: number) => Uint8Array {
+  let pool = new Uint8Array(0);
+  let at = 0;
+  return (length) => {
+    if (length > poolSize) return strongRandomBytes(length);
+    if (at + length > pool.length) {
+      pool = strongRandomBytes(poolSize);
+      at = 0;
+    }
+    const out = pool.slice(at, at + length);
+    pool.fill(0, at, at + length);
+    at += length;
+    return out;
+  };
+}
+
 /** Removes every trailing zero byte. */
 export function stripZeros(bytes: Uint8Array): Uint8Array {
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === 0) end--;
   return bytes.subarray(0, end);
-}
-
-/**
- * AES-CTR with the SP 800-38A incrementing function for m = 32: the first counter block is the
- * iv, each next one has its rightmost 32 bits increased by one modulo 2^32 while the other 96
- * bits stay. (A 128-bit increment differs as soon as the low word wraps inside a message.)
- * Encryption and decryption are the same operation; the output has the input's length.
- */
-export function aesCtr32(key: Uint8Array, iv: Uint8Array, input: Uint8Array): Uint8Array {
-  if (iv.length !== 16) throw new Error('iv must be 16 bytes');
-  const blocks = Math.ceil(input.length / 16);
-  const counters = new Uint8Array(blocks * 16);
-  const view = new DataView(counters.buffer);
-  const low = new DataView(iv.buffer, iv.byteOffset, 16).getUint32(12);
-  for (let i = 0; i < blocks; i++) {
-    counters.set(iv.subarray(0, 12), i * 16);
-    view.setUint32(i * 16 + 12, (low + i) >>> 0);
-  }
-  const stream = ecb(key, { disablePadding: true }).encrypt(counters);
-  const out = new Uint8Array(input.length);
-  for (let i = 0; i < input.length; i++) out[i] = input[i]! ^ stream[i]!;
-  return out;
 }
 
 export interface EncryptedPackage {
@@ -136,6 +153,14 @@ export interface CryptoWorkerRequest {
 
 export type CryptoWorkerReply = { id: number; result: unknown } | { id: number; error: string };
 
+interface ImportedPassword {
+  password: string;
+  base: Promise<CryptoKey>;
+  mac: Promise<CryptoKey>;
+  baseKey?: CryptoKey;
+  macKey?: CryptoKey;
+}
+
 interface KeySlot {
   key: Uint8Array;
   nonce: string;
@@ -150,7 +175,7 @@ function causeOf(error: unknown): string {
 /** One worker's cipher: the level table, one key-cache slot and the two operations. */
 export function createPayloadCipher(options: CipherOptions = {}) {
   const now = options.now ?? (() => Date.now());
-  const random = options.randomBytes ?? strongRandomBytes;
+  const random = options.randomBytes ?? pooledRandom();
   const derive = options.derive ?? pbkdf2Sha256;
   let slot: KeySlot | null = null;
 
@@ -170,7 +195,7 @@ export function createPayloadCipher(options: CipherOptions = {}) {
     const iv = random(16);
     const nonce = hex.encode(random(32));
     const key = deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, nonce, payload.useKeyCache ?? true);
-    const ciphertext = aesCtr32(key, iv, zeroPad(encoder.encode(text)));
+    const ciphertext = aesCtr32(key, iv, encodePadded(text));
     const pkg: EncryptedPackage = { iv: hex.encode(iv), ciphertext: base64.encode(ciphertext) };
     return { encryptedData: JSON.stringify(pkg), hmac: packageHmac(pkg, nonce, payload.encryptionKey), nonce };
   }
@@ -182,7 +207,7 @@ export function createPayloadCipher(options: CipherOptions = {}) {
     const ciphertext = base64.decode(pkg.ciphertext);
     const key = deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, payload.nonce, payload.useKeyCache ?? true);
     const plain = stripZeros(aesCtr32(key, iv, ciphertext));
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    return JSON.parse(strictDecoder.decode(plain));
   }
 
   /** Serves one request message; every failure becomes the request's own error text. */
@@ -225,47 +250,69 @@ function replyOf(id: number, type: string, run: () => Promise<unknown>): Promise
  */
 export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherOptions = {}) {
   const now = options.now ?? (() => Date.now());
-  const random = options.randomBytes ?? strongRandomBytes;
+  const random = options.randomBytes ?? pooledRandom();
   const fallback = options.derive ?? pbkdf2Sha256;
   let slot: KeySlot | null = null;
   // The password's imported forms for the latest password (a page sends every request with the
-  // same one): non-extractable handles kept in this worker's memory only.
-  let imported: { password: string; base: Promise<CryptoKey>; mac: Promise<CryptoKey> } | null = null;
+  // same one): non-extractable handles kept in this worker's memory only. Once imported they are
+  // also held as keys, so that a request starts its derivation in the task that received it.
+  let imported: ImportedPassword | null = null;
 
-  function importedFor(password: string) {
+  function importedFor(password: string): ImportedPassword {
     if (imported?.password !== password) {
       const bytes = encoder.encode(password);
-      const base = subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveBits']);
-      const mac = subtle.importKey('raw', bytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      const entry: ImportedPassword = {
+        password,
+        base: subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveBits']),
+        mac: subtle.importKey('raw', bytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      };
       // A refusal is met by the JavaScript step at the place of use.
-      base.catch(() => undefined);
-      mac.catch(() => undefined);
-      imported = { password, base, mac };
+      entry.base.then((key) => (entry.baseKey = key), () => undefined);
+      entry.mac.then((key) => (entry.macKey = key), () => undefined);
+      imported = entry;
     }
     return imported;
   }
 
-  async function pbkdf2Native(password: Uint8Array, salt: Uint8Array, iterations: number, keyLength: number): Promise<Uint8Array> {
+  function pbkdf2Native(password: string, salt: Uint8Array, iterations: number, keyLength: number): Promise<Uint8Array> {
+    const params = { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations };
+    let bits: Promise<ArrayBuffer>;
     try {
-      const base = await importedFor(decoder.decode(password)).base;
-      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations }, base, keyLength * 8);
-      return new Uint8Array(bits);
-    } catch {
-      // Some platforms refuse an empty password; the JavaScript derivation takes it.
-      return fallback(password, salt, iterations, keyLength);
+      const entry = importedFor(password);
+      const { baseKey } = entry;
+      bits = baseKey ? subtle.deriveBits(params, baseKey, keyLength * 8) : entry.base.then((base) => subtle.deriveBits(params, base, keyLength * 8));
+    } catch (error) {
+      bits = Promise.reject(error as Error);
     }
+    return bits.then(
+      (derived) => new Uint8Array(derived),
+      // Some platforms refuse an empty password; the JavaScript derivation takes it.
+      () => fallback(encoder.encode(password), salt, iterations, keyLength),
+    );
   }
 
-  async function deriveKey(password: string, salt: string, securityLevel: string, nonce: string, useCache: boolean): Promise<Uint8Array> {
+  /**
+   * The key for a nonce. Not an async function: the platform's derivation is under way when this
+   * returns, so the caller's own work runs meanwhile.
+   */
+  function deriveKey(password: string, salt: string, securityLevel: string, nonce: string, useCache: boolean): Promise<Uint8Array> {
     if (useCache && slot && slot.nonce === nonce && slot.securityLevel === securityLevel && now() - slot.timestamp < KEY_CACHE_TTL) {
-      return slot.key;
+      return Promise.resolve(slot.key);
     }
-    const { iterations, keyLength } = levelParams(securityLevel);
-    const key = options.derive
-      ? options.derive(encoder.encode(password), encoder.encode(nonce + salt), iterations, keyLength)
-      : await pbkdf2Native(encoder.encode(password), encoder.encode(nonce + salt), iterations, keyLength);
-    if (useCache) slot = { key, nonce, timestamp: now(), securityLevel };
-    return key;
+    let key: Promise<Uint8Array>;
+    try {
+      const { iterations, keyLength } = levelParams(securityLevel);
+      const saltBytes = encoder.encode(nonce + salt);
+      key = options.derive
+        ? Promise.resolve(options.derive(encoder.encode(password), saltBytes, iterations, keyLength))
+        : pbkdf2Native(password, saltBytes, iterations, keyLength);
+    } catch (error) {
+      key = Promise.reject(error as Error);
+    }
+    return key.then((derived) => {
+      if (useCache) slot = { key: derived, nonce, timestamp: now(), securityLevel };
+      return derived;
+    });
   }
 
   async function ctr(key: Uint8Array, iv: Uint8Array, input: Uint8Array): Promise<Uint8Array> {
@@ -285,7 +332,8 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
     if (password === '') return packageHmac(pkg, nonce, password);
     const text = JSON.stringify({ data: { iv: pkg.iv, ciphertext: pkg.ciphertext }, nonce });
     try {
-      const key = await importedFor(password).mac;
+      const entry = importedFor(password);
+      const key = entry.macKey ?? (await entry.mac);
       return hex.encode(new Uint8Array(await subtle.sign('HMAC', key, encoder.encode(text))));
     } catch {
       return packageHmac(pkg, nonce, password);
@@ -297,20 +345,23 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
     if (typeof text !== 'string') throw new TypeError('the data has no JSON form');
     const iv = random(16);
     const nonce = hex.encode(random(32));
-    const key = await deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, nonce, payload.useKeyCache ?? true);
-    const ciphertext = await ctr(key, iv, zeroPad(encoder.encode(text)));
+    const key = deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, nonce, payload.useKeyCache ?? true);
+    const plain = encodePadded(text);
+    const ciphertext = await ctr(await key, iv, plain);
     const pkg: EncryptedPackage = { iv: hex.encode(iv), ciphertext: base64.encode(ciphertext) };
     return { encryptedData: JSON.stringify(pkg), hmac: await mac(pkg, nonce, payload.encryptionKey), nonce };
   }
 
   async function decrypt(payload: DecryptPayload): Promise<unknown> {
+    // The derivation needs nothing from the package: it runs while the package is read.
+    const key = deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, payload.nonce, payload.useKeyCache ?? true);
+    key.catch(() => undefined);
     const pkg = JSON.parse(payload.encryptedPackage) as Partial<EncryptedPackage> | null;
     if (!pkg || typeof pkg.iv !== 'string' || typeof pkg.ciphertext !== 'string') throw new Error('not an encrypted package');
     const iv = hex.decode(pkg.iv);
     const ciphertext = base64.decode(pkg.ciphertext);
-    const key = await deriveKey(payload.encryptionKey, payload.salt, payload.securityLevel, payload.nonce, payload.useKeyCache ?? true);
-    const plain = stripZeros(await ctr(key, iv, ciphertext));
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    const plain = stripZeros(await ctr(await key, iv, ciphertext));
+    return JSON.parse(strictDecoder.decode(plain));
   }
 
   /** Serves one request message; every failure becomes the request's own error text. */

@@ -119,3 +119,25 @@ describe('requests and errors', () => {
     expect([opened, derivations]).toEqual([{ a: 1 }, 1]);
   });
 });
+
+describe('a derivation under way while the request is read', () => {
+  const failing = () => {
+    throw new Error('derivation refused');
+  };
+
+  it.each([
+    ['a failed derivation fails the decryption', {}, 'Decryption failed: derivation refused'],
+    ['a bad package fails first, whatever the derivation does', { encryptedPackage: '{"iv":1}' }, 'Decryption failed: not an encrypted package'],
+  ])('%s', async (_name, over, error) => {
+    const native = createNativePayloadCipher(subtle, { derive: failing });
+    const sealed = await createNativePayloadCipher(subtle).encrypt({ data: { a: 1 }, encryptionKey: PASSWORD, salt: UUID, securityLevel: 'MEDIUM' });
+    const payload = { encryptedPackage: sealed.encryptedData, encryptionKey: PASSWORD, salt: UUID, securityLevel: 'MEDIUM', nonce: sealed.nonce, useKeyCache: false, ...over };
+    expect(await native.handle({ id: 4, type: 'decrypt', payload })).toEqual({ id: 4, error });
+  });
+
+  it('a failed derivation fails the encryption', async () => {
+    const native = createNativePayloadCipher(subtle, { derive: failing });
+    const payload = { data: { a: 1 }, encryptionKey: PASSWORD, salt: UUID, securityLevel: 'FAST' };
+    expect(await native.handle({ id: 5, type: 'encrypt', payload })).toEqual({ id: 5, error: 'Encryption failed: derivation refused' });
+  });
+});
