@@ -52,7 +52,7 @@ export function outputName(rel: string): string {
 }
 
 /**
- * Adds the cache number to every script and style address of the index page. Scripts also get
+ * Adds the cache number to every script, style and picture address of the index page. Scripts also get
  * the version, as every import between our modules does, so the entry script is the same
  * instance as any later import of it.
  */
@@ -63,7 +63,8 @@ function cacheQuery(): Plugin {
     transformIndexHtml(html) {
       return html
         .replace(/(<script[^>]+src=")(\.?\/[^"?]+\.js)"/g, `$1$2?v=${VERSION}&amp;c=${CACHE_NUMBER}"`)
-        .replace(/(<link[^>]+href=")(\.?\/[^"?]+\.css)"/g, `$1$2?c=${CACHE_NUMBER}"`);
+        .replace(/(<link[^>]+href=")(\.?\/[^"?]+\.css)"/g, `$1$2?c=${CACHE_NUMBER}"`)
+        .replace(/(<img[^>]+src=")(\.\/img\/[^"?]+\.png)"/g, `$1$2?c=${CACHE_NUMBER}"`);
     },
   };
 }
@@ -146,6 +147,31 @@ function modulePreloadHints(): Plugin {
       if (!existsSync(page)) return;
       const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
       writeFileSync(page, readFileSync(page, 'utf8').replace(GRAPH_PLACEHOLDER, graph));
+    },
+  };
+}
+
+/**
+ * Puts the index page's own style sheet (the splash and the first pages, a few KiB) into the page
+ * itself, so the first paint does not wait for one more round trip. Its addresses (the font) are
+ * made relative to the page. The mini-app pages keep their links.
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    enforce: 'post',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? outDir;
+      const page = resolve(dir, 'index.html');
+      if (!existsSync(page)) return;
+      const html = readFileSync(page, 'utf8');
+      const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/index-[\w-]+\.css)(?:\?[^"]*)?"\s*\/?>/.exec(html);
+      if (!link) return;
+      const css = readFileSync(resolve(dir, link[1]!), 'utf8')
+        .replace(/url\(\.\//g, 'url(./assets/')
+        .replace(/<\/style/gi, '<\\/style');
+      writeFileSync(page, html.replace(link[0], () => `<style>${css.trim()}</style>`));
     },
   };
 }
@@ -272,7 +298,7 @@ export default defineConfig({
       },
     },
   },
-  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), workerLibrary()],
+  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), inlineStartStyles(), workerLibrary()],
   test: {
     root: import.meta.dirname,
     include: ['tests/unit/**/*.test.ts'],

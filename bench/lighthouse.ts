@@ -4,7 +4,7 @@
  * render-blocking resources. Lighthouse is not a dependency of the project (it is large): the
  * first run fetches it with npx into npm's cache. Prints figures; asserts nothing.
  */
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,6 +27,14 @@ interface Report {
   audits: Record<string, Audit>;
 }
 
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ended with ${code}`))));
+  });
+}
+
 const { app } = createApp({ distDir: resolve(root, 'dist').replace(process.cwd() + '/', './') });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((ok) => server.once('listening', ok));
@@ -35,9 +43,8 @@ const out = mkdtempSync(join(tmpdir(), 'lighthouse-'));
 
 try {
   const report = join(out, 'report.json');
-  execFileSync(
-    'npx',
-    [
+  // Asynchronously: the server answering Lighthouse runs in this process.
+  await run('npx', [
       '--yes',
       LIGHTHOUSE,
       url,
@@ -47,9 +54,7 @@ try {
       '--output=json',
       `--output-path=${report}`,
       '--quiet',
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  ]);
   const result = JSON.parse(readFileSync(report, 'utf8')) as Report;
   console.log(`Lighthouse (${LIGHTHOUSE}, mobile emulation) on the first-start page`);
   for (const category of Object.values(result.categories)) console.log(`  ${category.title}: ${Math.round((category.score ?? 0) * 100)}`);
