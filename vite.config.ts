@@ -52,7 +52,7 @@ export function outputName(rel: string): string {
 }
 
 /**
- * Adds the cache number to every script and style address of the index page. Scripts also get
+ * Adds the cache number to every script, style and picture address of the index page. Scripts also get
  * the version, as every import between our modules does, so the entry script is the same
  * instance as any later import of it.
  */
@@ -63,7 +63,8 @@ function cacheQuery(): Plugin {
     transformIndexHtml(html) {
       return html
         .replace(/(<script[^>]+src=")(\.?\/[^"?]+\.js)"/g, `$1$2?v=${VERSION}&amp;c=${CACHE_NUMBER}"`)
-        .replace(/(<link[^>]+href=")(\.?\/[^"?]+\.css)"/g, `$1$2?c=${CACHE_NUMBER}"`);
+        .replace(/(<link[^>]+href=")(\.?\/[^"?]+\.css)"/g, `$1$2?c=${CACHE_NUMBER}"`)
+        .replace(/(<img[^>]+src=")(\.\/img\/[^"?]+\.png)"/g, `$1$2?c=${CACHE_NUMBER}"`);
     },
   };
 }
@@ -151,6 +152,31 @@ function modulePreloadHints(): Plugin {
 }
 
 /**
+ * Puts the index page's own style sheet (the splash and the first pages, a few KiB) into the page
+ * itself, so the first paint does not wait for one more round trip. Its addresses (the font) are
+ * made relative to the page. The mini-app pages keep their links.
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    enforce: 'post',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? outDir;
+      const page = resolve(dir, 'index.html');
+      if (!existsSync(page)) return;
+      const html = readFileSync(page, 'utf8');
+      const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/index-[\w-]+\.css)(?:\?[^"]*)?"\s*\/?>/.exec(html);
+      if (!link) return;
+      const css = readFileSync(resolve(dir, link[1]!), 'utf8')
+        .replace(/url\(\.\//g, 'url(./assets/')
+        .replace(/<\/style/gi, '<\\/style');
+      writeFileSync(page, html.replace(link[0], () => `<style>${css.trim()}</style>`));
+    },
+  };
+}
+
+/**
  * Builds the payload cipher with its cryptography primitives as one classic script (IIFE) that
  * the encryption worker loads with `importScripts` from our own origin, after the app's build.
  */
@@ -180,6 +206,70 @@ function workerLibrary(): Plugin {
   };
 }
 
+/** Sources of the modules every road runs at start (the entry script and what it imports at once). */
+const START_SOURCES = ['app/entry.ts', 'app/imports/CryptoManager.ts', 'app/imports/network.ts', 'app/imports/api_client.ts'];
+
+interface GraphInfo {
+  importedIds: readonly string[];
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+}
+interface ChunkingContext {
+  getModuleInfo(id: string): GraphInfo | null;
+}
+type ChunkName = (id: string, ctx: ChunkingContext) => string | null;
+
+/** Every module reached from `starts` by static imports. */
+function staticClosure(starts: string[], info: (id: string) => GraphInfo | null): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...starts];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    const module = info(id);
+    if (!module) continue;
+    seen.add(id);
+    queue.push(...module.importedIds);
+  }
+  return seen;
+}
+
+/** A library is one chunk by its package name, a module of ours one by its file name. */
+function chunkStem(id: string): string {
+  const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1];
+  return (pkg ?? id.slice(id.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '')).replace(/[@/]/g, (c) => (c === '/' ? '-' : ''));
+}
+
+/**
+ * The start-up modules go into one chunk, so the browser fetches the start-up graph in a few
+ * files instead of one per module. Each of them stays an entry with its own address (a facade
+ * that re-exports from the chunk), so a later `include` of one is the same instance. The entry
+ * script stays out (it starts the app when it runs), and so do libraries and the modules that
+ * the mini-app pages import too: they keep chunks of their own (`sharedName`), so a frame never
+ * loads or runs the app's start-up modules.
+ */
+function startupChunks(): { sharedName: ChunkName; startupName: ChunkName } {
+  let groups: { shared: Set<string>; startup: Set<string> } | null = null;
+  const grouped = (ctx: ChunkingContext) => {
+    if (groups) return groups;
+    const info = (m: string) => ctx.getModuleInfo(m);
+    const start = staticClosure(START_SOURCES.map((s) => join(root, s)), info);
+    const frames = staticClosure(walk(join(root, 'mini_apps')).filter((f) => f.endsWith('.html')), info);
+    const entry = join(root, 'app/entry.ts');
+    const shared = new Set([...start].filter((m) => m.includes('/node_modules/') || frames.has(m)));
+    groups = { shared, startup: new Set([...start].filter((m) => !shared.has(m) && m !== entry)) };
+    return groups;
+  };
+  return {
+    sharedName: (id, ctx) => {
+      if (!grouped(ctx).shared.has(id)) return null;
+      return chunkStem(id);
+    },
+    startupName: (id, ctx) => (grouped(ctx).startup.has(id) ? 'startup' : null),
+  };
+}
+const { sharedName, startupName } = startupChunks();
+
+
 export default defineConfig({
   root,
   base: './',
@@ -199,10 +289,16 @@ export default defineConfig({
         entryFileNames: (chunk) => (chunk.name === 'index' ? 'app/index.js' : outputName(chunk.name)),
         chunkFileNames: 'app/chunks/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
+        codeSplitting: {
+          groups: [
+            { name: sharedName, debugName: 'shared with frames', priority: 1 },
+            { name: startupName, debugName: 'start-up' },
+          ],
+        },
       },
     },
   },
-  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), workerLibrary()],
+  plugins: [cacheQuery(), releaseQuery(), modulePreloadHints(), inlineStartStyles(), workerLibrary()],
   test: {
     root: import.meta.dirname,
     include: ['tests/unit/**/*.test.ts'],

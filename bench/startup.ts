@@ -29,13 +29,19 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 };
 
-/** Records, inside the page, the moment the splash gets its `hidden` class. */
+/**
+ * Records, inside the page, the moment the splash gets its `hidden` class, and tells the bench
+ * by a console message. (Waiting with `waitForFunction` would inject Playwright's helper script
+ * into the page while it starts: about 12 ms of main-thread work that the app never does.)
+ */
+const SPLASH_MESSAGE = '__bench:splash-hidden';
 const WATCH_SPLASH = `
   new MutationObserver((_, observer) => {
     const splash = document.querySelector('.splash-screen');
     if (splash && splash.classList.contains('hidden')) {
       window.__splashHiddenAt = performance.now();
       observer.disconnect();
+      console.debug('${SPLASH_MESSAGE}');
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
@@ -118,8 +124,9 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
     if (response.request().resourceType() !== 'script') return;
     bodies.push(response.body().catch(() => Buffer.alloc(0)));
   });
+  const hidden = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_MESSAGE, timeout: 30_000 });
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as { __splashHiddenAt?: number }).__splashHiddenAt === 'number', undefined, { timeout: 30_000 });
+  await hidden;
   done = true;
   const { ms, readyMs, loads } = await page.evaluate(() => {
     const at = (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt;

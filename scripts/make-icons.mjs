@@ -24,7 +24,7 @@ function sadPixel(x, y, r) {
 }
 
 mkdirSync('public/static/img/logo', { recursive: true });
-for (const size of [16, 32, 180, 192, 512]) writeFileSync(`public/static/img/logo/${size}.png`, png(size, logoPixel));
+for (const size of [16, 32, 180, 192, 256, 512]) writeFileSync(`public/static/img/logo/${size}.png`, png(size, logoPixel));
 mkdirSync('public/static/img/stickers', { recursive: true });
 writeFileSync('public/static/img/stickers/sad.png', png(192, sadPixel));
 

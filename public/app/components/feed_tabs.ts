@@ -20,6 +20,7 @@ import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import feedStyles from './feed_tabs.css?inline';
 import { optionalModule } from '../utils/optional_module.ts';
 import { ACTIVE_SLIDE, handleLoadScroll, handleScroll, handleTabs, slideOf, stripOf, type FeedOptions, type TabKind } from './feed_pages.ts';
+import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 
 export type { FeedOptions, TabKind } from './feed_pages.ts';
 
@@ -187,7 +188,7 @@ type Carousel = { activeIndex: number; slideTo(index: number): void; on(event: s
 
 async function createCarousel(element: HTMLElement, initialSlide: number): Promise<Carousel | null> {
   try {
-    const [{ Swiper }] = await Promise.all([import('swiper'), import('swiper/css')]);
+    const Swiper = await loadCarouselLibrary();
     element.dir = config().rtl ? 'rtl' : 'ltr';
     return new Swiper(element, {
       direction: 'horizontal',

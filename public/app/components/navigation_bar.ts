@@ -13,6 +13,7 @@ import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { historyBack, historyPush } from '../../dependencies/functions/history.ts';
 import { chatControlsCloser } from '../../dependencies/functions/hooks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
+import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 
 /** The part of the carousel the bar drives. */
 export interface Carousel {
@@ -44,7 +45,7 @@ export function shownPages(pages: Record<string, PageEntry>, splitScreen: boolea
 
 /** The carousel over `layout`, with the library and its style sheet loaded on first use. */
 async function createCarousel(layout: HTMLElement, rtl: boolean): Promise<Carousel> {
-  const [{ Swiper }] = await Promise.all([import('swiper'), import('swiper/css')]);
+  const Swiper = await loadCarouselLibrary();
   // The carousel reads its direction from the element.
   layout.dir = rtl ? 'rtl' : 'ltr';
   return new Swiper(layout, {

@@ -16,6 +16,7 @@ import { log } from '../../dependencies/functions/log.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
+import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 import type { PaymentRequest } from '../imports/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main_services.ts';
 
@@ -46,6 +47,10 @@ export interface MainLayout {
 
 /** Decided once, when the layout is built; a later resize changes nothing. */
 let splitScreen = false;
+
+// The layout is loaded while the user record is asked for; its carousel library comes meanwhile
+// (a failure shows where the navigation bar needs it).
+loadCarouselLibrary().catch(() => undefined);
 
 const SLIDE_CLASSES = 'swiper-slide';
 
@@ -225,7 +230,10 @@ export const main: MainLayout = {
       layout.after(pane);
     }
 
-    await Promise.all([main.navigationBar(), main.renderSplitScreen()]);
+    // The first page comes first: the chat beside it is drawn once that page stands, so its
+    // modules and markup do not hold up the start.
+    await main.navigationBar();
+    await main.renderSplitScreen();
   },
 
   async renderSplitScreen() {

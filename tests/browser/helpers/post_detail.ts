@@ -72,8 +72,10 @@ export async function scrollThreadToEnd(page: Page, scope: string): Promise<void
     while (node && node !== document.body) {
       const { overflowY } = getComputedStyle(node);
       if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) {
+        const before = node.scrollTop;
         node.scrollTop = node.scrollHeight;
-        node.dispatchEvent(new Event('scroll'));
+        // A move raises its own scroll event; only a thread already at its end needs one made.
+        if (node.scrollTop === before) node.dispatchEvent(new Event('scroll'));
         return;
       }
       node = node.parentElement;

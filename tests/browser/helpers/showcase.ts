@@ -37,7 +37,11 @@ export function tabSlide(page: Page, tab: 'collage' | 'posts' | 'blog') {
 /** Scrolls the Showcase slide to its bottom. */
 export async function scrollShowcaseToBottom(page: Page): Promise<void> {
   await page.locator('#page-showcase').evaluate((slide) => {
+    const before = slide.scrollTop;
     slide.scrollTop = slide.scrollHeight;
-    slide.dispatchEvent(new Event('scroll'));
+    // A move raises its own scroll event (one arrival at the bottom); only a page already at its
+    // bottom needs one made. Both would be two arrivals, and a failed page would be asked again
+    // at once by the second.
+    if (slide.scrollTop === before) slide.dispatchEvent(new Event('scroll'));
   });
 }

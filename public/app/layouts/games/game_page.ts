@@ -13,6 +13,7 @@ import { config } from '../../config.ts';
 import { classTokens, isRecord, mapEntries, text, toastFailure, toastRefusal } from './game_replies.ts';
 import { bindShop, shopTemplate, type ShopItem } from './game_shop.ts';
 import { playGame } from './game_play.ts';
+import { loadCarouselLibrary } from '../../utils/carousel_library.ts';
 
 export const GAME_PAGE = 'game-page';
 
@@ -103,7 +104,7 @@ async function bindCarousel(viewport: HTMLElement): Promise<void> {
   const tabBar = viewport.querySelector<HTMLElement>('#game-tabs');
   const pages = viewport.querySelector<HTMLElement>('.cv-tab-pages-game');
   if (!tabBar || !pages) return;
-  const [{ Swiper }] = await Promise.all([import('swiper'), import('swiper/css')]);
+  const Swiper = await loadCarouselLibrary();
   const swiper = new Swiper(pages, {
     direction: 'horizontal',
     loop: false,
