@@ -1,8 +1,8 @@
 /**
  * The payload cipher that the encryption worker runs. The build writes this module, with the
- * primitives it uses (PBKDF2, HMAC and SHA-256 of @noble/hashes, our own AES-CTR in
- * `aes_ctr32.ts`, the codecs of @scure/base), as one classic script that the worker loads with
- * `importScripts`; the script defines the global `CorvelaCrypto`.
+ * primitives it uses (PBKDF2, HMAC and SHA-256 of @noble/hashes, the AES block function of
+ * @noble/ciphers under the 32-bit counter step of `aes_ctr32.ts`, the codecs of @scure/base), as
+ * one classic script that the worker loads with `importScripts`; the script defines the global `CorvelaCrypto`.
  *
  * Wire format (the server checks it byte for byte):
  * - package: compact JSON {"iv": 32 lower-case hex, "ciphertext": Base64 with "="};

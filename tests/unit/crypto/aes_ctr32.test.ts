@@ -98,8 +98,8 @@ describe('inputs and errors', () => {
   });
 
   it.each([
-    ['a 20-byte key', new Uint8Array(20), iv, /key must be 16, 24 or 32 bytes/],
-    ['an empty key', new Uint8Array(0), iv, /key must be 16, 24 or 32 bytes/],
+    ['a 20-byte key', new Uint8Array(20), iv, /16\/24\/32/],
+    ['an empty key', new Uint8Array(0), iv, /16\/24\/32/],
     ['a 15-byte iv', key, new Uint8Array(15), /iv must be 16 bytes/],
   ])('refuses %s', (_name, k, v, message) => {
     expect(() => aesCtr32(k, v, new Uint8Array(16))).toThrow(message);
