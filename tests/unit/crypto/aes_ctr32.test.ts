@@ -74,9 +74,18 @@ describe.each([16, 24, 32])('%i-byte keys against node:crypto', (keyLength) => {
     ['fffffffd', 50],
     ['ffffffff', 33],
     ['ffffffff', 17],
+    ['fffffffe', 33],
   ])('the low word from %s wraps inside %i bytes and the upper 96 bits stay', (lowWord, length) => {
     const iv = fromHex(`0102030405060708090a0b0c${lowWord}`);
     const input = bytes(length, `wrap ${lowWord}/${length}`);
+    expect(toHex(aesCtr32(key, iv, input))).toBe(toHex(ctr32Reference(key, iv, input)));
+  });
+  it.each([
+    ['fffffffe', 32],
+    ['ffffffff', 16],
+  ])('from %s, %i bytes end on the last counter before the wrap', (lowWord, length) => {
+    const iv = fromHex(`0102030405060708090a0b0c${lowWord}`);
+    const input = bytes(length, `edge ${lowWord}/${length}`);
     expect(toHex(aesCtr32(key, iv, input))).toBe(toHex(ctr32Reference(key, iv, input)));
   });
 });
