@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { newUser } from './helpers/services.ts';
 import { openShowcase, tabSlide } from './helpers/showcase.ts';
-import { openSinglePost, seededPost, singlePost, watchXss, xssCalls } from './helpers/post_detail.ts';
+import { openSinglePost, publishText, seededPost, singlePost, watchXss, xssCalls } from './helpers/post_detail.ts';
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
@@ -61,10 +61,11 @@ test.describe('Post detail: the image post', () => {
 
   test('a like on a text post page shows in its feed item', async ({ page }) => {
     const user = await newUser(page.request);
+    // A post of the test's own: tests running beside it publish and delete theirs in the same feed.
+    const id = await publishText(page.request, user, 'Liked from its page');
     await openShowcase(page, { user, width: 1280, height: 800 });
     await page.locator('#tabs-showcase .tab[data-tab="posts"]').click();
-    const item = tabSlide(page, 'posts').locator('.post-item').nth(1);
-    const id = Number(await item.getAttribute('data-id'));
+    const item = tabSlide(page, 'posts').locator(`.post-item[data-id="${id}"]`);
     const liked = await item.locator('.post-likes').evaluate((el) => el.classList.contains('liked'));
     await item.locator('.body').click();
     await singlePost(page, id).locator('.post-item .post-likes').click();

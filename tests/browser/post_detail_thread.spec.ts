@@ -10,12 +10,14 @@ test.describe('Post detail: the comment thread', () => {
   test('a text post opens from its feed item beside its thread, which pages to its end; the replies opener goes through its states', async ({ page }) => {
     const user = await newUser(page.request);
     const big = await seededPost(page.request, user, 'text', 'Morning light over the old bridge');
+    const own = await publishText(page.request, user, 'Opened beside its thread');
     const { device } = await openShowcase(page, { user, width: 1280, height: 800 });
-    // Other tests publish posts meanwhile: the feed's first item opens beside its thread.
+    // A post of the test's own opens beside its thread: tests running beside it publish and delete
+    // theirs in the same feed.
     await page.locator('#tabs-showcase .tab[data-tab="posts"]').click();
-    const item = tabSlide(page, 'posts').locator('.post-item').first();
+    const item = tabSlide(page, 'posts').locator(`.post-item[data-id="${own}"]`);
     await item.locator('.body').click();
-    const opened = singlePost(page, Number(await item.getAttribute('data-id')));
+    const opened = singlePost(page, own);
     await expect(opened.locator('.cv-cn-single-post .post-text-item')).toBeVisible();
     await expect(opened.locator('.cv-cn-single-post .cv-post-comments')).toBeVisible();
     await opened.locator('.app-bar-backbutton:visible').click();

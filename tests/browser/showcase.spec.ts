@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { scenario, seen } from './helpers/modules.ts';
 import { openShowcase, scrollShowcaseToBottom, tabSlide, visitShowcase } from './helpers/showcase.ts';
+import { publishText } from './helpers/post_detail.ts';
 
 const lists = async (page: Page, uuid: string) => (await seen(page, uuid)).filter((r) => r.path === 'posts/list' || r.path.startsWith('blog/'));
 
@@ -58,14 +59,15 @@ test.describe('Showcase feed', () => {
   });
 
   test('a like sends one request, opens nothing and takes the reply; after three visits one tap opens one page', async ({ page }) => {
-    const { device } = await openShowcase(page);
+    const { user, device } = await openShowcase(page);
     await page.locator('navigation-bar a[data-page="games"]').click();
     await visitShowcase(page);
     await page.locator('navigation-bar a[data-page="games"]').click();
     await visitShowcase(page);
+    // A post of the test's own, which no other test likes or deletes while this one runs.
+    const own = await publishText(page.request, user, 'Liked once');
     await page.locator('#tabs-showcase .tab[data-tab="posts"]').click();
-    // Posts liked by no other test: the fifth and sixth of the list.
-    const item = tabSlide(page, 'posts').locator('.post-item').nth(5);
+    const item = tabSlide(page, 'posts').locator(`.post-item[data-id="${own}"]`);
     const button = item.locator('.post-likes');
     const before = Number(await button.locator('.like-count').textContent());
     const wasLiked = (await button.getAttribute('class'))!.includes('liked');
