@@ -239,8 +239,9 @@ export async function script(name: string, container: HTMLElement, options: Feed
   section.addEventListener('scroll', () => linkProfileScroll(section), { passive: true });
 
   showActiveSlide(slides, first);
-  const carousel = await createCarousel(carouselElement, first);
   let index = first;
+  let carousel: Carousel | null = null;
+  let made = false;
   const changeTo = (next: number) => {
     if (next === index || next < 0 || next >= tabs.length) return;
     index = next;
@@ -256,18 +257,28 @@ export async function script(name: string, container: HTMLElement, options: Feed
       log.error('feed: the slide-change hook failed', error);
     }
   };
-  carousel?.on('slideChange', () => changeTo(carousel.activeIndex));
   // A press does not move the focus onto a tab (the keyboard still reaches them): a drag that
   // starts on the strip then swipes the page carousel, which leaves a focused control's drags alone.
   delegate(strip, 'mousedown', 'feed-tab-focus', '.tab', (event) => event.preventDefault());
+  // Bound before the carousel is made: a tab pressed while its library loads is the one the feed
+  // opens on (its page 1 is asked for below, once).
   delegate(strip, 'click', 'feed-tab', '.tab', (event, tab) => {
     event.preventDefault();
     const next = tabs.indexOf(tab);
     if (carousel) carousel.slideTo(next);
-    else changeTo(next);
+    else if (made) changeTo(next);
+    else if (next >= 0) {
+      index = next;
+      markActiveTab(tabs, next);
+      showActiveSlide(slides, next);
+    }
   });
+  const built = await createCarousel(carouselElement, index);
+  carousel = built;
+  made = true;
+  built?.on('slideChange', () => changeTo(built.activeIndex));
 
-  updateFloatingButton(container, tabs[first]?.dataset.tab);
+  updateFloatingButton(container, tabs[index]?.dataset.tab);
   handleTabs(name, container, options).catch((error: unknown) => log.error('feed: page 1 failed', error));
   try {
     hooks.init?.();
