@@ -51,6 +51,11 @@ async function settled(page: Page): Promise<void> {
 
 async function swipe(page: Page, from: number, to: number, y?: number): Promise<void> {
   await settled(page);
+  // The chat marks its code blocks and tables "no-swipe" in idle time: let them all stand before a
+  // point is chosen, or one may appear under it.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('.chat-body pre > code')].every((code) => code.classList.contains('no-swipe')) && [...document.querySelectorAll('.chat-body table')].every((table) => table.closest('.table-container'))))
+    .toBe(true);
   const box = (await page.locator('layout').boundingBox())!;
   // Start on a point of the slide that swipes: code blocks, tables and the footer of a page
   // (e.g. the chat's history) are "no-swipe" and would rightly keep the page.
