@@ -157,8 +157,6 @@ interface ImportedPassword {
   password: string;
   base: Promise<CryptoKey>;
   mac: Promise<CryptoKey>;
-  baseKey?: CryptoKey;
-  macKey?: CryptoKey;
 }
 
 interface KeySlot {
@@ -254,8 +252,7 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
   const fallback = options.derive ?? pbkdf2Sha256;
   let slot: KeySlot | null = null;
   // The password's imported forms for the latest password (a page sends every request with the
-  // same one): non-extractable handles kept in this worker's memory only. Once imported they are
-  // also held as keys, so that a request starts its derivation in the task that received it.
+  // same one): non-extractable handles kept in this worker's memory only.
   let imported: ImportedPassword | null = null;
 
   function importedFor(password: string): ImportedPassword {
@@ -267,8 +264,8 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
         mac: subtle.importKey('raw', bytes, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
       };
       // A refusal is met by the JavaScript step at the place of use.
-      entry.base.then((key) => (entry.baseKey = key), () => undefined);
-      entry.mac.then((key) => (entry.macKey = key), () => undefined);
+      entry.base.catch(() => undefined);
+      entry.mac.catch(() => undefined);
       imported = entry;
     }
     return imported;
@@ -278,9 +275,7 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
     const params = { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations };
     let bits: Promise<ArrayBuffer>;
     try {
-      const entry = importedFor(password);
-      const { baseKey } = entry;
-      bits = baseKey ? subtle.deriveBits(params, baseKey, keyLength * 8) : entry.base.then((base) => subtle.deriveBits(params, base, keyLength * 8));
+      bits = importedFor(password).base.then((base) => subtle.deriveBits(params, base, keyLength * 8));
     } catch (error) {
       bits = Promise.reject(error as Error);
     }
@@ -332,8 +327,7 @@ export function createNativePayloadCipher(subtle: SubtleCrypto, options: CipherO
     if (password === '') return packageHmac(pkg, nonce, password);
     const text = JSON.stringify({ data: { iv: pkg.iv, ciphertext: pkg.ciphertext }, nonce });
     try {
-      const entry = importedFor(password);
-      const key = entry.macKey ?? (await entry.mac);
+      const key = await importedFor(password).mac;
       return hex.encode(new Uint8Array(await subtle.sign('HMAC', key, encoder.encode(text))));
     } catch {
       return packageHmac(pkg, nonce, password);
