@@ -240,8 +240,8 @@ export async function script(name: string, container: HTMLElement, options: Feed
 
   showActiveSlide(slides, first);
   let index = first;
-  let carousel: Carousel | null = null;
-  let made = false;
+  // Undefined while the library loads; null when no carousel could be made.
+  let carousel: Carousel | null | undefined = undefined;
   const changeTo = (next: number) => {
     if (next === index || next < 0 || next >= tabs.length) return;
     index = next;
@@ -266,7 +266,7 @@ export async function script(name: string, container: HTMLElement, options: Feed
     event.preventDefault();
     const next = tabs.indexOf(tab);
     if (carousel) carousel.slideTo(next);
-    else if (made) changeTo(next);
+    else if (carousel === null) changeTo(next);
     else if (next >= 0) {
       index = next;
       markActiveTab(tabs, next);
@@ -275,7 +275,6 @@ export async function script(name: string, container: HTMLElement, options: Feed
   });
   const built = await createCarousel(carouselElement, index);
   carousel = built;
-  made = true;
   built?.on('slideChange', () => changeTo(built.activeIndex));
 
   updateFloatingButton(container, tabs[index]?.dataset.tab);

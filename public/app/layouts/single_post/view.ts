@@ -16,6 +16,7 @@ import { log } from '../../../dependencies/functions/log.ts';
 import { CVSheet } from '../../../dependencies/functions/openers.ts';
 import type { BottomSheet } from '../../../dependencies/omnikit/bottom_sheet.ts';
 import { delegate } from '../../utils/delegated_events.ts';
+import { loadCarouselLibrary } from '../../utils/carousel_library.ts';
 
 /** The caption line shows this many characters, then "…". */
 export const CAPTION_CUT = 40;
@@ -112,7 +113,7 @@ async function createCarousel(box: HTMLElement, pictures: number): Promise<Carou
   const dots = box.querySelector<HTMLElement>('.single-photo-dots');
   if (!element) return null;
   try {
-    const [{ Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules'), import('swiper/css'), import('swiper/css/pagination')]);
+    const [Swiper, { Pagination }] = await Promise.all([loadCarouselLibrary(), import('swiper/modules'), import('swiper/css/pagination')]);
     element.dir = config().rtl ? 'rtl' : 'ltr';
     return new Swiper(element, {
       modules: [Pagination],
