@@ -89,8 +89,13 @@ function releaseQuery(): Plugin {
   };
 }
 
-/** Modules every road loads at start, though by dynamic import: their graphs are hinted too. */
-const START_MODULES = ['app/entry.js', 'app/imports/CryptoManager.js', 'app/imports/network.js', 'app/imports/api_client.js'];
+/**
+ * Sources of the modules every road runs at start: the entry script and what it imports at once,
+ * some of it by dynamic import. The build puts them in one chunk and hints their graphs.
+ */
+const START_SOURCES = ['app/entry.ts', 'app/imports/CryptoManager.ts', 'app/imports/network.ts', 'app/imports/api_client.ts'];
+/** The same modules by their built names. */
+const START_MODULES = START_SOURCES.map((source) => source.replace(/\.ts$/, '.js'));
 
 /** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
@@ -206,13 +211,8 @@ function workerLibrary(): Plugin {
   };
 }
 
-/** Sources of the modules every road runs at start (the entry script and what it imports at once). */
-const START_SOURCES = ['app/entry.ts', 'app/imports/CryptoManager.ts', 'app/imports/network.ts', 'app/imports/api_client.ts'];
-
 interface GraphInfo {
   importedIds: readonly string[];
-  importers: readonly string[];
-  dynamicImporters: readonly string[];
 }
 interface ChunkingContext {
   getModuleInfo(id: string): GraphInfo | null;
@@ -268,7 +268,6 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName } {
   };
 }
 const { sharedName, startupName } = startupChunks();
-
 
 export default defineConfig({
   root,
