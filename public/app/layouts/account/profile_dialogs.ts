@@ -25,6 +25,16 @@ function dialogContent(build: (holder: HTMLElement) => void): HTMLElement {
   return holder;
 }
 
+/** A profile field's dialog: its content, Cancel, and Save running `save` (which hides it when done). */
+function saveDialog(title: string, content: HTMLElement, save: (this: DialogInstance) => void): DialogInstance {
+  return CVDialog({
+    title,
+    content,
+    className: 'account-dialog account-wide',
+    options: { cancel: true, cancelText: t('Cancel'), okText: t('Save'), callbacks: { okClick: save } },
+  });
+}
+
 type HintTone = 'bad' | 'good' | '';
 
 function setHint(hint: HTMLElement, message: string, tone: HintTone): void {
@@ -78,22 +88,10 @@ export function handleChangeUsername(): DialogInstance {
     return true;
   };
 
-  const dialog = CVDialog({
-    title: t('Edit username'),
-    content,
-    className: 'account-dialog account-wide',
-    options: {
-      cancel: true,
-      cancelText: t('Cancel'),
-      okText: t('Save'),
-      callbacks: {
-        okClick() {
-          const value = input.value;
-          if (refuse(value)) return;
-          saveFields(this, { username: value });
-        },
-      },
-    },
+  const dialog = saveDialog(t('Edit username'), content, function () {
+    const value = input.value;
+    if (refuse(value)) return;
+    saveFields(this, { username: value });
   });
 
   input.addEventListener('input', () => {
@@ -143,30 +141,18 @@ export function handleChangeName(): DialogInstance {
       changed = true;
     });
   }
-  return CVDialog({
-    title: t('Edit Information'),
-    content,
-    className: 'account-dialog account-wide',
-    options: {
-      cancel: true,
-      cancelText: t('Cancel'),
-      okText: t('Save'),
-      callbacks: {
-        okClick() {
-          if (!changed) {
-            this.hide();
-            return;
-          }
-          const name = nameInput.value.trim();
-          const last = lastInput.value.trim();
-          if (!isValidName(name) || !isValidName(last)) {
-            toastError(t('Please enter the fields correctly'));
-            return;
-          }
-          saveFields(this, { name, last_name: last });
-        },
-      },
-    },
+  return saveDialog(t('Edit Information'), content, function () {
+    if (!changed) {
+      this.hide();
+      return;
+    }
+    const name = nameInput.value.trim();
+    const last = lastInput.value.trim();
+    if (!isValidName(name) || !isValidName(last)) {
+      toastError(t('Please enter the fields correctly'));
+      return;
+    }
+    saveFields(this, { name, last_name: last });
   });
 }
 
@@ -194,19 +180,7 @@ export function handleChangeBio(): DialogInstance {
     if (cut !== area.value) area.value = cut;
     count();
   });
-  return CVDialog({
-    title: t('About me'),
-    content,
-    className: 'account-dialog account-wide',
-    options: {
-      cancel: true,
-      cancelText: t('Cancel'),
-      okText: t('Save'),
-      callbacks: {
-        okClick() {
-          saveFields(this, { biography: area.value });
-        },
-      },
-    },
+  return saveDialog(t('About me'), content, function () {
+    saveFields(this, { biography: area.value });
   });
 }
