@@ -70,7 +70,10 @@ beforeEach(async () => {
   ({ main } = await import('../../public/app/layouts/main.ts'));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A test that let the services start leaves their import in flight; settled here, it cannot land
+  // in the next test's fresh modules (and its store) on a busy machine.
+  await vi.dynamicImportSettled();
   vi.useRealTimers();
 });
 
@@ -129,11 +132,15 @@ describe('main layout pages', () => {
     const buy = vi.spyOn(main, 'buyEnergyDialog').mockImplementation(() => undefined);
     // The services never finish loading here, so what follows runs before them whatever the machine's pace.
     vi.doMock('../../public/app/imports/main_services.ts', () => new Promise(() => undefined));
-    await main.render();
-    expect(store.get('pingInterval')).toBeUndefined();
-    hooks.displayBuyEnergyDialog();
-    expect(buy).toHaveBeenCalledTimes(1);
-    vi.doUnmock('../../public/app/imports/main_services.ts');
+    try {
+      await main.render();
+      expect(store.get('pingInterval')).toBeUndefined();
+      hooks.displayBuyEnergyDialog();
+      expect(buy).toHaveBeenCalledTimes(1);
+    } finally {
+      // Whatever happened, the next tests load the real services.
+      vi.doUnmock('../../public/app/imports/main_services.ts');
+    }
   });
 });
 
