@@ -48,6 +48,7 @@ test.describe('Post detail: reports and deletes', () => {
     await expect(page.locator('.cv-rectangle-loader')).toHaveCount(0);
     await view.locator('.post-item .post-actions').click();
     const entries = page.locator('.cv-list-actions .cv-action');
+    await expect(entries).toHaveCount(1);
     expect(await entries.evaluateAll((all) => all.map((e) => e.id))).toEqual(['report']);
     await page.locator('.cv-list-actions #report').click();
     await expect(page.locator('.cv-list-actions')).toHaveCount(0);
