@@ -11,6 +11,7 @@ import {
   parseStringNumber,
   throttle,
   toLanguageDigits,
+  withoutDirectionControls,
 } from '../../public/dependencies/functions/formatters.ts';
 
 describe('numberSeparator', () => {
@@ -172,5 +173,50 @@ describe('toLanguageDigits', () => {
     ['', 'fa', ''],
   ])('%j in %s is %j', (text, language, expected) => {
     expect(toLanguageDigits(text, language)).toBe(expected);
+  });
+});
+
+describe('withoutDirectionControls', () => {
+  const code = (c: string): string => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+  it.each([
+    ['\u202A', 'left-to-right embedding'],
+    ['\u202B', 'right-to-left embedding'],
+    ['\u202C', 'pop directional formatting'],
+    ['\u202D', 'left-to-right override'],
+    ['\u202E', 'right-to-left override'],
+    ['\u2066', 'left-to-right isolate'],
+    ['\u2067', 'right-to-left isolate'],
+    ['\u2068', 'first strong isolate'],
+    ['\u2069', 'pop directional isolate'],
+  ])('removes %j (%s) wherever it stands', (control) => {
+    expect(withoutDirectionControls(`${control}a${control}b${control}${control}`), code(control)).toBe('ab');
+  });
+
+  it.each([
+    ['\u200E', 'left-to-right mark'],
+    ['\u200F', 'right-to-left mark'],
+    ['\u061C', 'Arabic letter mark'],
+    ['\u200C', 'zero-width non-joiner'],
+    ['\u200D', 'zero-width joiner'],
+    // The neighbours of the two removed ranges.
+    ['\u2029', 'paragraph separator'],
+    ['\u202F', 'narrow no-break space'],
+    ['\u2065', 'the code point before the isolates'],
+    ['\u206A', 'inhibit symmetric swapping'],
+  ])('keeps %j (%s)', (mark) => {
+    expect(withoutDirectionControls(`a${mark}b`), code(mark)).toBe(`a${mark}b`);
+  });
+
+  it.each([
+    ['a biography that turns a name around', 'زندگی\u202Egnp.exe', 'زندگیgnp.exe'],
+    ['a post whose override is closed', 'file \u202Etxt.exe\u202C done', 'file txt.exe done'],
+    ['an isolate around a word', 'x \u2067کتاب\u2069 y', 'x کتاب y'],
+    ['Persian with its half-spaces', 'می\u200Cخواهم \u200Fکتاب\u200E', 'می\u200Cخواهم \u200Fکتاب\u200E'],
+    ['an emoji made with joiners', '👩\u200D💻', '👩\u200D💻'],
+    ['only controls', '\u202E\u2066\u202C', ''],
+    ['an empty text', '', ''],
+  ])('%s', (_case, text, shown) => {
+    expect(withoutDirectionControls(text)).toBe(shown);
   });
 });

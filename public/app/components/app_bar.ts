@@ -9,7 +9,7 @@ import { store, type StoreEvent } from '../imports/store.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { numberAnimation } from '../../dependencies/functions/elements.ts';
-import { numberSeparator } from '../../dependencies/functions/formatters.ts';
+import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { historyBack } from '../../dependencies/functions/history.ts';
 import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
 
@@ -104,7 +104,7 @@ export const appBar: AppBar = {
     return html`<app-bar id=${`app-bar-${page}`}>
       <div class="left">
         ${backButton(page)}
-        <h1 class="app-bar-title" dir="auto">${title}</h1>
+        <h1 class="app-bar-title" dir="auto">${withoutDirectionControls(title)}</h1>
       </div>
       <div class="right flex">
         ${options.energy
@@ -202,7 +202,7 @@ export const appBar: AppBar = {
     bar.querySelector(shown)?.classList.remove('dn');
     if (title !== undefined) {
       const heading = bar.querySelector('.app-bar-title');
-      if (heading) heading.textContent = title;
+      if (heading) heading.textContent = withoutDirectionControls(title);
     }
   },
 };

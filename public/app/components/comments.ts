@@ -17,6 +17,7 @@ import { comment_service, MAX_LENGTH, pageOf, type PostComment } from '../import
 import { commentsContent, commentsLabel, currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
 import { rowsOf } from '../imports/post_requests.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
@@ -116,13 +117,13 @@ export function createItem(comment: Partial<PostComment>): TemplateResult {
     <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatar} alt="" loading="lazy" />
     <div class="comment-main">
       <div class="comment-head">
-        <span class=${own ? 'username my-username' : 'username'} data-username=${username} dir="auto">${username} ·</span>
+        <span class=${own ? 'username my-username' : 'username'} data-username=${username} dir="auto">${withoutDirectionControls(username)} ·</span>
         <span class="time" dir="auto">${text(isRecord(comment.time) ? comment.time.ago : '')}</span>
         <button type="button" class="comment-menu" data-id=${id} aria-label=${t('Comment actions')}>
           <i class="bi bi-three-dots" aria-hidden="true"></i>
         </button>
       </div>
-      <div class="body" dir="auto">${text(comment.text)}</div>
+      <div class="body" dir="auto">${withoutDirectionControls(text(comment.text))}</div>
       <div class="actions">
         <button type="button" class="reply-comment" data-id=${id}>${t('Reply')}</button>
       </div>

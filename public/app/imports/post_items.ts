@@ -10,7 +10,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { store, type StoreEvent } from './store.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
-import { numberSeparator } from '../../dependencies/functions/formatters.ts';
+import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import itemStyles from './post_items.css?inline';
@@ -63,6 +63,8 @@ export function currentUsername(): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+/** A text someone wrote, as shown. */
+const shown = (value: unknown): string => withoutDirectionControls(text(value));
 const count = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -142,17 +144,17 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
   const { username } = publisherOf(post);
   const id = text(post.id);
   const liked = post.liked === true;
-  return html`<article class="post-item post-text-item" data-id=${id} data-username=${username} tabindex="0" aria-label=${`${username} · ${text(post.time?.ago)}`}>
+  return html`<article class="post-item post-text-item" data-id=${id} data-username=${username} tabindex="0" aria-label=${`${withoutDirectionControls(username)} · ${text(post.time?.ago)}`}>
     <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatarOf(post)} alt="" loading="lazy" @error=${avatarFailed} />
     <div class="publisher" role="button" tabindex="0">
       <span class="cv-visually-hidden">${t('Profile')}:</span>
-      <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${username} ·</span>
+      <span class=${own ? 'handle my-username' : 'handle'} dir="auto">${withoutDirectionControls(username)} ·</span>
       <span class="time" dir="auto">${text(post.time?.ago)}</span>
     </div>
     <button type="button" class=${own ? 'post-actions my-post' : 'post-actions'} data-id=${id} aria-label=${t('Post actions')}>
       <i class="bi bi-three-dots" aria-hidden="true"></i>
     </button>
-    <div class="body" dir="auto">${text(post.text)}</div>
+    <div class="body" dir="auto">${shown(post.text)}</div>
     <div class="post-item-actions">
       <button type="button" class=${liked ? 'post-likes liked' : 'post-likes'} data-id=${id} aria-label=${likeLabel(post.likes)} aria-pressed=${liked ? 'true' : 'false'}>
         ${likeContent(post.likes)}
@@ -166,7 +168,7 @@ export function createTextItem(post: Partial<Post>): TemplateResult {
 export function createCollageItem(post: Partial<Post>): TemplateResult {
   postItemStyles();
   const first = imagesOf(post)[0] ?? '';
-  const caption = text(post.caption);
+  const caption = shown(post.caption);
   return html`<div class=${first ? 'collage-item collage-post-item glass-card shimmer-loader' : 'collage-item collage-post-item glass-card picture-failed'} data-id=${text(post.id)} role="button" tabindex="0" aria-label=${caption || t('Post')}>
     ${first ? html`<img src=${first} alt="" loading="lazy" @load=${endShimmer} @error=${endShimmer} />` : nothing}
   </div>`;

@@ -3,6 +3,7 @@
  * user's code and link, sharing, and the friends who joined. Friends' names are shown as text.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { copy } from '../../dependencies/functions/text.ts';
 import { hideRectLoader, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
@@ -77,7 +78,7 @@ function template(info: InvitationInfo): TemplateResult {
             <tr><th scope="col">${t('Name')}</th><th scope="col">${t('Join date')}</th></tr>
           </thead>
           <tbody id="friends-table">
-            ${friends.map((f) => html`<tr><td dir="auto">${f.name}</td><td dir="ltr">${f.join_at}</td></tr>`)}
+            ${friends.map((f) => html`<tr><td dir="auto">${withoutDirectionControls(f.name)}</td><td dir="ltr">${f.join_at}</td></tr>`)}
           </tbody>
         </table>
       </div>

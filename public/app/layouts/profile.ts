@@ -9,6 +9,7 @@
 import { render as draw } from 'lit-html';
 import { config } from '../config.ts';
 import { store } from '../imports/store.ts';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { openPage as openFullPage } from '../../dependencies/functions/openers.ts';
@@ -80,8 +81,9 @@ function keepInStep(): void {
   const username = user.username;
   if (typeof username === 'string') {
     const shown = head?.querySelector('#username');
-    if (shown) shown.textContent = username.toUpperCase();
-    for (const handle of document.querySelectorAll('.my-username')) handle.textContent = `${username} ·`;
+    const name = withoutDirectionControls(username);
+    if (shown) shown.textContent = name.toUpperCase();
+    for (const handle of document.querySelectorAll('.my-username')) handle.textContent = `${name} ·`;
   }
   const biography = user.biography;
   if (typeof biography === 'string') {

@@ -11,7 +11,7 @@ import VanillaTilt from 'vanilla-tilt';
 import { config } from '../config.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import { numberSeparator } from '../../dependencies/functions/formatters.ts';
+import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
@@ -39,9 +39,9 @@ export function setFeedTabs(feed: FeedTabs | null): void {
 
 const BIO_LENGTH = 60;
 
-/** The first 60 characters, with "…" when there were more. */
+/** The first 60 characters as shown, with "…" when there were more. */
 export function shortBiography(text: unknown): string {
-  const chars = Array.from(typeof text === 'string' ? text : '');
+  const chars = Array.from(withoutDirectionControls(typeof text === 'string' ? text : ''));
   return chars.length > BIO_LENGTH ? `${chars.slice(0, BIO_LENGTH).join('')}…` : chars.join('');
 }
 
@@ -90,7 +90,7 @@ export function miniProfile(record: ProfileRecord): TemplateResult {
   const level = record.level && typeof record.level === 'object' ? record.level.level : 0;
   return html`<div class=${own ? 'profile-holder my-profile' : 'profile-holder'}>
     <img class="profile-photo" src=${photoOf(record)} alt="" width="96" height="96" />
-    <h2 id="username" class="profile-username" data-username=${username} dir="auto">${username.toUpperCase()}</h2>
+    <h2 id="username" class="profile-username" data-username=${username} dir="auto">${withoutDirectionControls(username).toUpperCase()}</h2>
     <p id="biography" class="profile-bio" data-biography=${biography} dir="auto" role="button" tabindex="0">${shortBiography(biography)}</p>
     <div class="profile-stats">
       ${stat('friends', record.friends, t('Friends'), own)} ${stat('posts', record.posts, t('Posts'), false)} ${stat('level', level, t('Level'), false)}
@@ -133,7 +133,7 @@ export function handleActionButton(event: Event): void {
 function openBiography(holder: Element): void {
   const whole = holder.querySelector<HTMLElement>('#biography')?.dataset.biography ?? '';
   CVDialog({
-    content: html`<p class="profile-bio" dir="auto">${whole}</p>`,
+    content: html`<p class="profile-bio" dir="auto">${withoutDirectionControls(whole)}</p>`,
     className: 'cv-profile-bio-dialog',
     options: { okText: t('Close') },
   });

@@ -14,6 +14,7 @@ import { api_client } from '../imports/api_client.ts';
 import type { AbortHandle } from '../imports/network_types.ts';
 import { profile_service } from '../imports/profile_service.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { openPage } from '../../dependencies/functions/openers.ts';
@@ -58,11 +59,12 @@ function photoOf(row: PersonRow): string {
 
 /** One person of the list; the biography (or "View profile") as text. */
 export function personRow(row: PersonRow, friends: boolean): TemplateResult {
-  const biography = typeof row.biography === 'string' && row.biography.trim() !== '' ? row.biography : t('View profile');
+  const written = withoutDirectionControls(typeof row.biography === 'string' ? row.biography : '');
+  const biography = written.trim() !== '' ? written : t('View profile');
   return html`<div class=${friends ? 'profile-item myFriend' : 'profile-item'} data-username=${row.username} role="button" tabindex="0">
     <img class="profile-item-photo" src=${photoOf(row)} alt="" width="48" height="48" loading="lazy" />
     <div class="profile-item-text">
-      <span class="profile-item-username" dir="auto">${row.username}</span>
+      <span class="profile-item-username" dir="auto">${withoutDirectionControls(row.username)}</span>
       <span class="profile-item-bio" dir="auto">${biography}</span>
     </div>
   </div>`;

@@ -6,6 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sanitizeMarkup } from '../../dependencies/omnikit/markdown.ts';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
@@ -58,14 +59,14 @@ function fallback(event: Event): void {
 }
 
 /**
- * One chat line. The text is bound as text; with `markup` it is taken as markup, sanitised
+ * One chat line. The text is bound as text, without direction controls; with `markup` it is taken as markup, sanitised
  * first (no caller passes outside text that way).
  */
 function chat(sender: Sender, text: string, extra: TemplateResult | typeof nothing = nothing, markup = false, extraClass = ''): TemplateResult {
   return html`<li class=${`support-line ${sender} ${extraClass}`.trim()}>
     <img src=${avatar(sender)} alt="" width="34" height="34" @error=${fallback} />
     <div class="block">
-      <p dir="auto">${markup ? unsafeHTML(sanitizeMarkup(text)) : text}</p>
+      <p dir="auto">${markup ? unsafeHTML(sanitizeMarkup(text)) : withoutDirectionControls(text)}</p>
       ${extra}
     </div>
   </li>`;

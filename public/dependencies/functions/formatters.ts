@@ -128,3 +128,19 @@ export function format(value: number, locale: string, options: Intl.NumberFormat
   }
   return text;
 }
+
+/**
+ * The embeddings and overrides (U+202A–U+202E) and the isolates (U+2066–U+2069). A text that
+ * opens one in a name or a post turns what follows around ("gnp.exe" shown as "exe.png"), also
+ * past the element when the run is never closed.
+ */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text that someone else wrote, as the page shows it: without the direction controls that
+ * reorder it. The marks (U+200E, U+200F, U+061C) and the joiners (U+200C, U+200D) stay, as
+ * Persian writing needs them. For display only: what is stored or sent keeps the text as written.
+ */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}

@@ -4,6 +4,7 @@
  * it with a delete button. Memory texts are shown as text.
  */
 import { html, render, type TemplateResult } from 'lit-html';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
 import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
@@ -34,7 +35,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 export function diaryItem(entry: MemoryEntry): TemplateResult {
   const [a, b, c] = dateParts(entry.dateTime_format);
   return html`<div class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
-    <p class="right diary-content" dir="auto">${text(entry.content)}</p>
+    <p class="right diary-content" dir="auto">${withoutDirectionControls(text(entry.content))}</p>
     <div class="left" dir="auto"><span>${a}</span><span>${b}</span><span>${c}</span></div>
   </div>`;
 }
@@ -156,7 +157,7 @@ function openMemory(state: PageState, item: HTMLElement): void {
   const content = document.createElement('p');
   content.className = 'text-wrapping';
   content.dir = 'auto';
-  content.textContent = entry ? text(entry.content) : (item.querySelector('.diary-content')?.textContent ?? '');
+  content.textContent = entry ? withoutDirectionControls(text(entry.content)) : (item.querySelector('.diary-content')?.textContent ?? '');
   CVDialog({
     content,
     className: 'account-danger-dialog',

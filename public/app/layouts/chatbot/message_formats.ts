@@ -5,6 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { updateWater } from '../../../dependencies/functions/openers.ts';
 import { mediaIcon } from './media_icons.ts';
@@ -72,12 +73,12 @@ function audio(title: string | null | undefined, time: string | null | undefined
       <div class="info">
         <div class="waveform prevent-holding"></div>
         <div class="bottom">
-          <h6 class="title" dir="auto">${title || nothing}</h6>
+          <h6 class="title" dir="auto">${title ? withoutDirectionControls(title) : nothing}</h6>
           <span class="time" dir="ltr">${time || '00:00'}</span>
         </div>
       </div>
     </div>
-    <div class=${captionClass()} dir="auto">${text || nothing}</div>
+    <div class=${captionClass()} dir="auto">${text ? withoutDirectionControls(text) : nothing}</div>
   </div>`);
 }
 

@@ -1,8 +1,10 @@
 /**
- * How a message text becomes markup in a bubble: tags outside fenced code are escaped, the text
+ * How a message text becomes markup in a bubble: direction controls are removed (code blocks
+ * included, where they would hide what the code does), tags outside fenced code are escaped, the text
  * is converted by the kit's markdown, and the converter's output is sanitised before it
  * reaches the page.
  */
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { markdown } from '../../../dependencies/omnikit/markdown.ts';
 import { sanitizeToFragment } from './sanitize.ts';
 import { prepareCodeBlocks } from './code_blocks.ts';
@@ -25,9 +27,9 @@ export function escapeHtmlOutsideCodeBlock(text: string): string {
   return rest.replace(TAG_LIKE, escapeTag).replace(PLACEHOLDER, (whole, index: string) => blocks[Number(index)] ?? whole);
 }
 
-/** The sanitised markup of a message text, as nodes. */
+/** The sanitised markup of a message text without its direction controls, as nodes. */
 export function renderMarkdown(text: string): DocumentFragment {
-  return sanitizeToFragment(markdown(escapeHtmlOutsideCodeBlock(text)));
+  return sanitizeToFragment(markdown(escapeHtmlOutsideCodeBlock(withoutDirectionControls(text))));
 }
 
 /**

@@ -4,6 +4,7 @@
  * shown exactly as the user saw it.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { isBlank, isRecord, type ChatMessage } from './chat_message.ts';
 import { mediaBubbles } from './media_bubbles.ts';
@@ -28,14 +29,14 @@ function textOf(record: ChatMessage): string {
 
 function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
   if (typeof source === 'string') {
-    return html`<div class="preview-container"><div class="text quoted" dir="auto">${unescapeHtml(source)}</div></div>`;
+    return html`<div class="preview-container"><div class="text quoted" dir="auto">${withoutDirectionControls(unescapeHtml(source))}</div></div>`;
   }
   const data = isRecord(source.data) ? source.data : {};
   if (source.type === 'image') {
     const text = textOf(source);
     return html`<div class="preview-container">
       <img src=${safeMediaSource(data.src) ?? nothing} alt="" loading="lazy" />
-      <p class="text" dir="auto">${isBlank(text) ? t('Photo') : text}</p>
+      <p class="text" dir="auto">${isBlank(text) ? t('Photo') : withoutDirectionControls(text)}</p>
     </div>`;
   }
   if (source.type === 'voice') {
@@ -43,7 +44,7 @@ function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
     if (player) return player;
     return html`<div class="preview-container"><p class="text" dir="auto">${t('Voice Message')}</p></div>`;
   }
-  return html`<div class="text" dir="auto">${textOf(source)}</div>`;
+  return html`<div class="text" dir="auto">${withoutDirectionControls(textOf(source))}</div>`;
 }
 
 /** Fills the bubble's `reply-message` element from a replied record or a quoted text. */

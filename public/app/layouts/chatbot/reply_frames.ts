@@ -5,6 +5,7 @@
  * takes it along. Every text shown in a frame comes from a user or the server and goes in as text.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { setData } from './element_data.ts';
 import { mediaIcon } from './media_icons.ts';
@@ -15,7 +16,7 @@ import { isBlank, type ChatMessage } from './media_types.ts';
 export { footerFrame, removeFooterFrame } from './selection.ts';
 
 function textLine(text: string): TemplateResult {
-  return html`<p class="text" dir="auto">${text}</p>`;
+  return html`<p class="text" dir="auto">${withoutDirectionControls(text)}</p>`;
 }
 
 /** The preview of a replied message, after its kind. */

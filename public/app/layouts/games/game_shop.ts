@@ -7,6 +7,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { historyBack, historyPush } from '../../../dependencies/functions/history.ts';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { hideRectLoader, showRectLoader } from '../../../dependencies/functions/openers.ts';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
@@ -43,7 +44,7 @@ function itemTemplate(item: ShopItem, index: number): TemplateResult {
   const bought = item.purchased === true;
   return html`<button type="button" class=${`cv-game-shop-item no-swipe ${bought ? 'purchased' : ''}`.trim()} data-index=${index}>
     <img src=${text(item.photo)} alt="" loading="lazy" />
-    <span class="cv-game-shop-name" dir="auto">${text(item.name)}</span>
+    <span class="cv-game-shop-name" dir="auto">${withoutDirectionControls(text(item.name))}</span>
     <span class="cv-game-shop-price">${bought ? t('View') : price(item)}</span>
   </button>`;
 }

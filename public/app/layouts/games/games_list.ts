@@ -1,6 +1,7 @@
 /** The games list slide: the hero, the floating pictures and the grid of game cards. */
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { mapRecords, text } from './game_replies.ts';
 
 export const COMING_SOON = 'coming_soon';
@@ -12,8 +13,8 @@ function card(game: Record<string, unknown>): TemplateResult {
   const soon = id === COMING_SOON;
   return html`<article class="cv-glass-card cv-game-card" data-game=${id} data-title=${name} aria-disabled=${soon ? 'true' : 'false'}>
     <img class="cv-game-card-icon" src=${text(game.icon)} alt="" loading="lazy" />
-    <h3 class="cv-game-card-title" dir="auto">${name}</h3>
-    <button type="button" class="cv-game-card-arrow" aria-label=${name} ?disabled=${soon}>
+    <h3 class="cv-game-card-title" dir="auto">${withoutDirectionControls(name)}</h3>
+    <button type="button" class="cv-game-card-arrow" aria-label=${withoutDirectionControls(name)} ?disabled=${soon}>
       <i class="bi bi-chevron-right" aria-hidden="true"></i>
     </button>
   </article>`;

@@ -8,6 +8,7 @@ import { config } from '../../config.ts';
 import { isMiniAppId, type MiniAppId } from '../../imports/tool_page.ts';
 import { network } from '../../imports/network.ts';
 import { isRecord } from '../../../dependencies/functions/checks.ts';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
@@ -58,8 +59,8 @@ const PATTERNS = ['idea', 'magic-star', 'code', 'file'] as const;
 function card(entry: MiniAppEntry): TemplateResult {
   return html`<div class="cv-glass-card cv-game-card cv-tool-card" data-id=${entry.url} data-title=${entry.title} data-showin=${entry.showIn}>
     ${entry.icon ? html`<img class="cv-tool-card-icon" src=${entry.icon} alt="" width="56" height="56" loading="lazy" />` : html`<span class="cv-tool-card-icon"></span>`}
-    <h3 class="cv-tool-card-title" dir="auto">${entry.title}</h3>
-    <button type="button" class="cv-tool-card-open" aria-label=${entry.title || entry.url}>
+    <h3 class="cv-tool-card-title" dir="auto">${withoutDirectionControls(entry.title)}</h3>
+    <button type="button" class="cv-tool-card-open" aria-label=${withoutDirectionControls(entry.title) || entry.url}>
       <svg viewBox="0 0 16 16" aria-hidden="true" focusable="false"><path d="M6 3.5 10.5 8 6 12.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" /></svg>
     </button>
   </div>`;

@@ -11,6 +11,7 @@ import { config } from '../../config.ts';
 import comments from '../../components/comments.ts';
 import { post_service, imagesOf, isOwnPost, type Post } from '../../imports/post_service.ts';
 import { avatarOf, commentsContent, commentsLabel, likeContent, likeLabel, publisherOf } from '../../imports/post_items.ts';
+import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { CVSheet } from '../../../dependencies/functions/openers.ts';
@@ -65,7 +66,7 @@ function photoTemplate(post: Partial<Post>): TemplateResult {
   const { username } = publisherOf(post);
   const images = imagesOf(post);
   const liked = post.liked === true;
-  const { line, cut } = captionLine(text(post.caption));
+  const { line, cut } = captionLine(withoutDirectionControls(text(post.caption)));
   return html`<div class="cv-single-photo-post post-item" data-id=${id} data-username=${username}>
     <div class="swiper single-photo-carousel no-swipe">
       <div class="swiper-wrapper">
@@ -88,7 +89,7 @@ function photoTemplate(post: Partial<Post>): TemplateResult {
         <div class="publisher" role="button" tabindex="0">
           <span class="cv-visually-hidden">${t('Profile')}:</span>
           <span class="avatar-holder shimmer-loader"><img class="avatar" src=${avatarOf(post)} alt="" @load=${endShimmer} @error=${endShimmer} /></span>
-          <span class="handle" dir="auto">${username}</span>
+          <span class="handle" dir="auto">${withoutDirectionControls(username)}</span>
           <span class="time" dir="auto">${text(post.time?.ago)}</span>
         </div>
         <button type="button" class=${isOwnPost(post) ? 'post-actions my-post' : 'post-actions'} data-id=${id} aria-label=${t('Post actions')}>
@@ -157,7 +158,7 @@ function openCaptionSheet(caption: string): void {
   const sheet: BottomSheet = CVSheet({
     height: 'fit-content',
     className: 'cv-caption-sheet',
-    content: html`<div class="full-caption-post" dir="auto">${caption}</div>`,
+    content: html`<div class="full-caption-post" dir="auto">${withoutDirectionControls(caption)}</div>`,
     onHide(this: BottomSheet) {
       this.destroy();
     },
