@@ -9,7 +9,7 @@ import type { DeviceInfo } from '../dependencies/native/plugins.ts';
 import { buildConfig } from './config.ts';
 import { DEFAULT_LANGUAGE } from './release.ts';
 import { store } from './imports/store.ts';
-import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from './imports/network_status.ts';
+import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from '../dependencies/functions/network_status.ts';
 import { clearNetworkLost, hideSplash, showNetworkLost } from './imports/splash.ts';
 import { installKeyboardRules } from './imports/keyboard_rules.ts';
 import { detectAppStore } from './imports/app_store.ts';

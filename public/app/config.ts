@@ -8,6 +8,7 @@ import type { DeviceInfo } from '../dependencies/native/plugins.ts';
 import type { I18nTable } from '../dependencies/functions/i18n.ts';
 import { DEBUGGING, SUPPORTED_LANGUAGES, VERSION } from './release.ts';
 import { store } from './imports/store.ts';
+import { setAppContext } from '../dependencies/functions/app_context.ts';
 
 export type * from './config_types.ts';
 
@@ -16,6 +17,9 @@ export function config(): Config {
   if (!record) throw new Error('config is read before start-up built it');
   return record;
 }
+
+// The global functions read the live record through this reader.
+setAppContext(config);
 
 /** The product's web site (privacy policy, download page, FAQ). */
 export const WEB_URL = 'https://corvela.app/';

@@ -8,7 +8,7 @@
  * - sara's three-picture post: hostile texts in its thread, and a comment by mina.
  * - omid's "Anyone up for a walk…" post has none.
  */
-import { HOSTILE_TEXTS } from '../../tests/fixtures/hostile_corpus.ts';
+import { HOSTILE_TEXTS } from './hostile_texts.ts';
 
 export interface SeedComment {
   /** Key of the comment inside its post's thread, for replies to name it. */

@@ -4,7 +4,7 @@
  * drawn files under /img/showcase/ (scripts/pictures-showcase.mjs), given as paths that the
  * operations turn into addresses on the request's origin.
  */
-import { HOSTILE_TEXTS } from '../../tests/fixtures/hostile_corpus.ts';
+import { HOSTILE_TEXTS } from './hostile_texts.ts';
 
 export interface SeedPost {
   publisherId: number;

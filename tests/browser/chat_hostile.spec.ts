@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { HOSTILE_FRAMES, HOSTILE_TEXTS } from '../fixtures/hostile_corpus.ts';
+import { HOSTILE_FRAMES, HOSTILE_TEXTS } from '../../server/seed/hostile_texts.ts';
 import { openChat } from './helpers/chat_page.ts';
 
 test('hostile assistant, history and frame texts render as text or inert markup', async ({ page }) => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from '../../public/app/layouts/chatbot/message_render.ts';
 import { sanitizeToFragment } from '../../public/app/layouts/chatbot/sanitize.ts';
-import { HOSTILE_TEXTS } from '../fixtures/hostile_corpus.ts';
+import { HOSTILE_TEXTS } from '../../server/seed/hostile_texts.ts';
 
 function holder(fragment: DocumentFragment): HTMLElement {
   const div = document.createElement('div');

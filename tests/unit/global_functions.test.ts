@@ -7,7 +7,7 @@ import { globalFunctions } from '../../public/dependencies/functions/index.ts';
 import * as history from '../../public/dependencies/functions/history.ts';
 import * as openers from '../../public/dependencies/functions/openers.ts';
 import * as toast from '../../public/dependencies/omnikit/toast.ts';
-import * as networkStatus from '../../public/app/imports/network_status.ts';
+import * as networkStatus from '../../public/dependencies/functions/network_status.ts';
 import * as checks from '../../public/dependencies/functions/checks.ts';
 import * as system from '../../public/dependencies/functions/system.ts';
 import { log } from '../../public/dependencies/functions/log.ts';

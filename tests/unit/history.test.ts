@@ -11,6 +11,7 @@ import {
   unbindExtraBackHistory,
 } from '../../public/dependencies/functions/history.ts';
 import { CVSheet, openPage } from '../../public/dependencies/functions/openers.ts';
+import '../../public/dependencies/functions/exit_prompt.ts';
 import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
 import { CVDialog } from '../../public/dependencies/omnikit/dialog.ts';
 import { back, isOpen } from '../../public/dependencies/omnikit/native_page.ts';

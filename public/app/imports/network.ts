@@ -14,7 +14,7 @@ import { isRecord, safeBase64, tryParseJSON } from '../../dependencies/functions
 import { log } from '../../dependencies/functions/log.ts';
 import type { Config } from '../config_types.ts';
 import { CryptoManager } from './CryptoManager.ts';
-import { getCurrentNetworkStatus, networkStatusChange } from './network_status.ts';
+import { getCurrentNetworkStatus, networkStatusChange } from '../../dependencies/functions/network_status.ts';
 import type {
   AbortHandle,
   FileEntry,
@@ -30,8 +30,8 @@ import type {
 import { store } from './store.ts';
 
 export type * from './network_types.ts';
-export { getCurrentNetworkStatus, networkStatusChange } from './network_status.ts';
-export type { NetworkStatusEvent, NetworkStatusListener } from './network_status.ts';
+export { getCurrentNetworkStatus, networkStatusChange } from '../../dependencies/functions/network_status.ts';
+export type { NetworkStatusEvent, NetworkStatusListener } from '../../dependencies/functions/network_status.ts';
 
 let layerManager: CryptoManager | null = null;
 

@@ -13,8 +13,8 @@ import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { waveform } from '../../dependencies/omnikit/waveform.ts';
 import { AudioRecorder, type RecordingResult } from './AudioRecorder.ts';
 import { sharedAudioContext } from './shared_audio_context.ts';
-import { mediaIcon } from '../layouts/chatbot/media_icons.ts';
-import { toElement } from '../layouts/chatbot/message_formats.ts';
+import { mediaIcon } from '../utils/media_icons.ts';
+import { toElement } from '../utils/message_formats.ts';
 
 /** The parts of the chat page the controller works with. */
 export interface VoiceHost {

@@ -2,8 +2,8 @@
  * App-wide switches: the language, the split-screen test, the local sign-out, and the way
  * into the energy purchase once the main layout has published it.
  */
-import { config } from '../../app/config.ts';
 import { SUPPORTED_LANGUAGES } from '../../app/release.ts';
+import { appContext } from './app_context.ts';
 import { getHook } from './hooks.ts';
 import { log } from './log.ts';
 import { removeStorage, setStorage } from './storage.ts';
@@ -25,7 +25,7 @@ export async function changeLanguage(code: string): Promise<void> {
 
 /** A window wider than 1024 pixels on a device that is neither a phone nor a tablet. */
 export function canUseSplitScreen(): boolean {
-  return window.innerWidth > 1024 && !config().mobile;
+  return window.innerWidth > 1024 && !appContext().mobile;
 }
 
 let leaving = false;
@@ -46,7 +46,7 @@ export async function logout_session(storageKey?: string): Promise<void> {
     log('Push unsubscription before logout failed', error);
   }
   try {
-    await removeStorage(storageKey ?? config().apiSessionStorageKey);
+    await removeStorage(storageKey ?? appContext().apiSessionStorageKey);
     page.reload();
   } finally {
     leaving = false;

@@ -14,14 +14,11 @@
  * set has already moved the history, so it is handled once the locks clear, keeping the open
  * overlays and the history in step.
  */
-import { html } from 'lit-html';
-import { config } from '../../app/config.ts';
 import { nativeBridge } from '../native/bridge.ts';
+import { appContext } from './app_context.ts';
 import { back as closeTopPage, isOpen as pageIsOpen } from '../omnikit/native_page.ts';
-import { chatControlsCloser, setHook } from './hooks.ts';
-import { tOrSelf } from './i18n.ts';
+import { chatControlsCloser, getHook, setHook } from './hooks.ts';
 import { log } from './log.ts';
-import { CVSheet } from './openers.ts';
 
 /** The state of a history entry the app pushes; `page` names what the entry covers. */
 export interface HistoryEntry {
@@ -83,7 +80,7 @@ function clearStepLockLater(): void {
 
 function onNativeHost(): boolean {
   try {
-    return config().isNative;
+    return appContext().isNative;
   } catch {
     return nativeBridge().isNative;
   }
@@ -95,6 +92,11 @@ function isEntry(state: unknown): state is HistoryEntry {
 
 function exitApp(): void {
   void nativeBridge().plugin('App')?.exitApp();
+}
+
+/** The exit question with the app plugin's exit as its action (published by the exit prompt). */
+function askToExit(): void {
+  getHook('wantToExit')?.(exitApp);
 }
 
 // ---- registrations of the things the chain closes ----
@@ -217,33 +219,10 @@ export function historyBack(page: string | null = null, keepLock = false): void 
         return;
       }
     }
-    if (onNativeHost()) wantToExit(exitApp);
+    if (onNativeHost()) askToExit();
   } catch (error) {
     log.error('History step failed:', error);
   }
-}
-
-/** The exit question: a sheet with "Back" and "Exit"; one at a time. */
-export function wantToExit(exit: () => void): void {
-  if (document.querySelector('.bottom-sheet-content.want-exit-app')) return;
-  const picture = new URL('img/stickers/sad.png', document.baseURI).href;
-  const sheet = CVSheet({
-    height: 'fit-content',
-    expandOnSwipeUp: false,
-    className: 'exit-app-sheet',
-    content: html`<div class="exit-app">
-      <img src=${picture} alt="" width="96" height="96" />
-      <h3 dir="auto">${tOrSelf('You really wanna leave?')}</h3>
-      <div class="exit-app-actions">
-        <button type="button" id="cancel" @click=${() => sheet.hide()}>${tOrSelf('Back')}</button>
-        <button type="button" id="exit" @click=${() => exit()}>${tOrSelf('Exit')}</button>
-      </div>
-    </div>`,
-    onShow() {
-      this.content.classList.add('want-exit-app');
-    },
-  });
-  sheet.show();
 }
 
 // ---- the sources ----
@@ -295,7 +274,7 @@ function nativeBack(event: { canGoBack: boolean }): void {
       closeTopPage();
       historyBack();
     } else {
-      wantToExit(exitApp);
+      askToExit();
     }
   } catch (error) {
     log.error('Back key failed:', error);

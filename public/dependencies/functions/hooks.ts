@@ -1,7 +1,7 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
  * importing each other. The main layout publishes `displayBuyEnergyDialog` and `sendFeedback`;
- * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`. Calling
+ * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
 import { log } from './log.ts';
@@ -15,6 +15,8 @@ export interface AppHooks {
   closeChatBotControls: () => void;
   /** Withdraws what this device registered for the signed-in account (its push subscription). */
   withdrawBeforeLogout: () => Promise<unknown>;
+  /** Asks whether to leave the app, running `exit` on yes (the exit prompt publishes it). */
+  wantToExit: (exit: () => void) => void;
 }
 
 const published: Partial<AppHooks> = {};
@@ -29,7 +31,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);

@@ -40,6 +40,7 @@ import {
 } from './system.ts';
 import { canUseSplitScreen, changeLanguage, displayBuyEnergyDialog, logout_session } from './app.ts';
 import { createObjectURL, getAudioDuration, numberAnimation, updateHalfProgress } from './elements.ts';
+import './exit_prompt.ts';
 import { bindExtraBackHistory, handleBackButton, historyBack, historyPush, unbindExtraBackHistory } from './history.ts';
 import {
   CVSheet,
@@ -53,7 +54,7 @@ import {
   updateWater,
 } from './openers.ts';
 import { swipeToast } from '../omnikit/toast.ts';
-import { getCurrentNetworkStatus, networkStatusChange } from '../../app/imports/network_status.ts';
+import { getCurrentNetworkStatus, networkStatusChange } from './network_status.ts';
 
 export const globalFunctions = {
   setStorage,

@@ -14,7 +14,7 @@ vi.mock('../../../public/app/imports/downloader.ts', () => ({ toBlob: vi.fn(() =
 
 import { store } from '../../../public/app/imports/store.ts';
 import { activePlayers, bindPlayPause, setAudioWaveform, usesWaveform } from '../../../public/app/layouts/chatbot/audio_player.ts';
-import { messageFormats } from '../../../public/app/layouts/chatbot/message_formats.ts';
+import { messageFormats } from '../../../public/app/utils/message_formats.ts';
 import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
 /** An audio element that plays when asked, raising the events a real one raises. */

@@ -27,7 +27,7 @@ import { deleteRequest, replayReq } from '../../../public/app/imports/network.ts
 import { store } from '../../../public/app/imports/store.ts';
 import { getLocalPath } from '../../../public/app/layouts/chatbot/bubble_media.ts';
 import { bindDownloader, bindUploader, checkedFileName, uploadFailed } from '../../../public/app/layouts/chatbot/media_transfer.ts';
-import { messageFormats, showUploadBlock } from '../../../public/app/layouts/chatbot/message_formats.ts';
+import { messageFormats, showUploadBlock } from '../../../public/app/utils/message_formats.ts';
 import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

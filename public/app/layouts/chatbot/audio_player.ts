@@ -11,7 +11,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { waveform } from '../../../dependencies/omnikit/waveform.ts';
 import { bubbleOf, getSavedCopy, setDownloaded } from './bubble_media.ts';
-import { controlOf, file_controls, labelControl, onControlClick, toElement, waveLoader } from './message_formats.ts';
+import { controlOf, file_controls, labelControl, onControlClick, toElement, waveLoader } from '../../utils/message_formats.ts';
 import { formatTime } from './time_format.ts';
 import type { ChatHost } from './media_types.ts';
 

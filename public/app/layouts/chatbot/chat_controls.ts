@@ -14,12 +14,12 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { longPress } from '../../../dependencies/omnikit/long_press.ts';
 import { getDownloaded, hasSavedCopy } from './bubble_media.ts';
-import { toElement } from './message_formats.ts';
+import { toElement } from '../../utils/message_formats.ts';
 import type { ChatHost } from './media_types.ts';
 import { buttonRules, type ButtonStates } from './selection_rules.ts';
 import { runSelectionAction, type SelectionAction } from './selection_actions.ts';
 import { bubblesOf, chatSlide, closeChatBotControls, selectedBubbles } from './selection_state.ts';
-import { mediaIcon, type MediaIconName } from './media_icons.ts';
+import { mediaIcon, type MediaIconName } from '../../utils/media_icons.ts';
 
 export { bubblesOf, closeChatBotControls, selectedBubbles };
 

@@ -9,7 +9,7 @@ import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { selectionControls } from './selection.ts';
 import { shownVoicePreview } from './voice.ts';
 import { formatTime } from './time_format.ts';
-import type { ChatElements } from './chatbot_class.ts';
+import type { ChatElements } from './chat_elements.ts';
 
 export type PendingKind = 'image' | 'audio' | 'video' | 'file';
 

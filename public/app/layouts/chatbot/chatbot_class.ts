@@ -24,17 +24,7 @@ import { ChatScroller, type ChatScrollerConfig } from './chat_scroller.ts';
 import { animateScrollToEnd, SPEEDS, swing, type ScrollOptions } from './chat_scroll.ts';
 import { selectionControls } from './selection.ts';
 import { voiceControllers, type VoiceController } from './voice.ts';
-
-export interface ChatElements {
-  chatBody: HTMLElement;
-  chatFooter: HTMLElement;
-  messageInput: HTMLTextAreaElement;
-  sendMessage: HTMLElement;
-  fileInput: HTMLInputElement;
-  fileUploadWrapper: HTMLElement;
-  fileCancelButton: HTMLElement;
-  voiceMessage: HTMLElement;
-}
+import type { ChatElements } from './chat_elements.ts';
 
 function find<T extends Element>(root: ParentNode, selector: string): T {
   const element = root.querySelector<T>(selector);

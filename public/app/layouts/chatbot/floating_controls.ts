@@ -9,10 +9,10 @@ import { throttle } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { copy } from '../../../dependencies/functions/text.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { toElement } from './message_formats.ts';
+import { toElement } from '../../utils/message_formats.ts';
 import type { ChatHost } from './media_types.ts';
 import { showQuoteFrame } from './reply_frames.ts';
-import { mediaIcon } from './media_icons.ts';
+import { mediaIcon } from '../../utils/media_icons.ts';
 
 const GROUP = 'floating-button-group';
 const GROUP_HEIGHT = 45;

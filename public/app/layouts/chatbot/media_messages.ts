@@ -8,7 +8,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { setAudioWaveform } from './audio_player.ts';
 import { bubbleOf, getLocalPath, isLocalAddress, setDownloaded, setLocalPath } from './bubble_media.ts';
-import { controlOf, file_controls, labelControl, markImageLoaded, messageFormats, onControlClick, showUploadBlock, waveLoader } from './message_formats.ts';
+import { controlOf, file_controls, labelControl, markImageLoaded, messageFormats, onControlClick, showUploadBlock, waveLoader } from '../../utils/message_formats.ts';
 import { bindDownloader, bindUploader, uploadFailed, type UploadFailure } from './media_transfer.ts';
 import { formatTime } from './time_format.ts';
 import type { ChatHost, ChatMessage } from './media_types.ts';

@@ -13,7 +13,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { bubbleOf, setLocalPath } from './bubble_media.ts';
-import { controlOf, file_controls, labelControl, onControlClick, setProgress, showUploadBlock } from './message_formats.ts';
+import { controlOf, file_controls, labelControl, onControlClick, setProgress, showUploadBlock } from '../../utils/message_formats.ts';
 import { isRecord, type ChatHost, type ChatMessage } from './media_types.ts';
 
 export type UploadSuccess = (block: HTMLElement) => void;

@@ -8,9 +8,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { setData } from './element_data.ts';
-import { mediaIcon } from './media_icons.ts';
+import { mediaIcon } from '../../utils/media_icons.ts';
 import { escapeHtmlOutsideCodeBlock } from './message_render.ts';
-import { toElement } from './message_formats.ts';
+import { toElement } from '../../utils/message_formats.ts';
 import { isBlank, type ChatMessage } from './media_types.ts';
 
 export { footerFrame, removeFooterFrame } from './selection.ts';

@@ -4,10 +4,10 @@
  * and wire them. Titles and captions are texts from the server or the user: they go in as text.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { config } from '../../config.ts';
-import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
-import { t } from '../../../dependencies/functions/i18n.ts';
-import { updateWater } from '../../../dependencies/functions/openers.ts';
+import { config } from '../config.ts';
+import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
+import { t } from '../../dependencies/functions/i18n.ts';
+import { updateWater } from '../../dependencies/functions/openers.ts';
 import { mediaIcon } from './media_icons.ts';
 
 /** Renders a template and answers its first element. */

@@ -3,8 +3,8 @@
  * network-status service answers; in a browser the online flag and the window's "online" and
  * "offline" events. The watch starts with the first subscriber and runs until the page unloads.
  */
-import { nativeBridge } from '../../dependencies/native/bridge.ts';
-import { log } from '../../dependencies/functions/log.ts';
+import { nativeBridge } from '../native/bridge.ts';
+import { log } from './log.ts';
 
 export interface NetworkStatusEvent {
   isConnected: boolean;
