@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
 import { seedUser, type ServerState, type ServerUser } from '../state.ts';
-import { profileChanges } from './account_profile.ts';
+import { PHOTO_MAX_BYTES, profileChanges } from './account_profile.ts';
 import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
 import { scalarText } from '../input_checks.ts';
 import { sayer } from './texts.ts';
@@ -136,5 +136,6 @@ async function update(ctx: OpContext): Promise<OpResult> {
 export function registerAuth(ops: Operations): void {
   ops.add('user/login', login, { auth: false });
   ops.add('user/verify', verify, { auth: false });
-  ops.add('user/update', update);
+  // The profile photo comes as the multipart part "photo".
+  ops.add('user/update', update, { uploadLimit: PHOTO_MAX_BYTES + 64 * 1024 });
 }

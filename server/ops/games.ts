@@ -11,7 +11,7 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { gameLink, requestOrigin } from '../games_origin.ts';
-import { spendEnergy } from '../energy.ts';
+import { chargeEnergy, energyExhausted } from '../energy.ts';
 
 interface Setting {
   type: string;
@@ -214,8 +214,7 @@ export function registerGames(ops: Operations): void {
       if (user.coins < item.amount) return refused('Not enough coins');
       user.coins -= item.amount;
     } else {
-      if (user.energy < item.amount) return refused('Not enough energy');
-      spendEnergy(user, item.amount);
+      if (chargeEnergy(user, item.amount) === null) return energyExhausted();
     }
     device.purchased.add(id);
     return { body: { status: true, coins: user.coins, energy: user.energy } };
