@@ -89,12 +89,17 @@ const server = spawn('npx', ['tsx', resolve(import.meta.dirname, '..', 'server',
 });
 try {
   await waitForHealth();
-  const { session } = (await (await fetch(`${base}/test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { session: string };
-  const uuid = randomUUID();
-  const url = `${base}/api/en/${b64(uuid)}/${b64(session)}/user/info`;
-  await level(4, url, await sealMany(200, uuid, session)); // warm-up
+  // A session may send a bounded number of requests in the replay window: each level signs in anew.
+  const signedIn = async () => {
+    const { session } = (await (await fetch(`${base}/test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { session: string };
+    const uuid = randomUUID();
+    return { uuid, session, url: `${base}/api/en/${b64(uuid)}/${b64(session)}/user/info` };
+  };
+  const warm = await signedIn();
+  await level(4, warm.url, await sealMany(200, warm.uuid, warm.session)); // warm-up
   console.log(`encrypted user/info, ${SECONDS} s per level, loopback`);
   for (const clients of LEVELS) {
+    const { uuid, session, url } = await signedIn();
     const result = await level(clients, url, await sealMany(POOL, uuid, session));
     const note = [result.failed ? `${result.failed} failed` : '', result.exhausted ? 'pool used up' : ''].filter(Boolean).join(', ');
     console.log(`  ${String(clients).padStart(3)} clients: ${result.rps.toFixed(0).padStart(6)} req/s${note ? ` (${note})` : ''}`);

@@ -1,10 +1,12 @@
 /**
  * One API request: POST /api/{language}/{base64 uuid}/[{base64 session}/]{operation path},
  * base64 without "=". Reads the identity from the address, applies the test control's faults
- * (only when test control is on), reads the body within its limit, checks and opens it
- * (protocol.ts, one key derivation off the event loop), refuses replayed nonces and bodies
- * nested too deeply, runs the operation, and seals its reply when the request came encrypted.
- * The limits apply here, to every operation.
+ * (only when test control is on), answers 401 for an operation that needs a session the address
+ * does not give before a byte of the body is read, reads the body within its operation's limit
+ * (multipart only for the operations that take uploads), checks and opens it (protocol.ts, one
+ * key derivation off the event loop), refuses replayed nonces and bodies nested too deeply,
+ * runs the operation, and seals its reply when the request came encrypted. The limits apply
+ * here, to every operation.
  */
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
@@ -18,8 +20,14 @@ import { ReplayGuard } from './replay_guard.ts';
 
 /** Largest JSON body of any operation (an encrypted body is about 4/3 of its data). */
 export const JSON_BODY_LIMIT = 256 * 1024;
-/** Largest multipart body of an operation that names no limit of its own. */
-export const DEFAULT_UPLOAD_LIMIT = 25 * 1024 * 1024;
+
+/** The handler's own reply texts. */
+const TEXTS = {
+  sessionEnded: 'Your session has ended',
+  noUploads: 'This operation takes no file uploads',
+  tooMany: 'Too many requests, please wait and try again',
+  replayed: 'Request already received',
+} as const;
 
 /** Decodes base64 written without "=" padding; null when it is not base64 text. */
 export function decodeUnpadded(segment: string): string | null {
@@ -71,7 +79,7 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
       case 'notjson200':
         return c.html('<p>This is not JSON</p>', 200);
       case 'logout401':
-        return c.json({ error: 'Your session has ended', logout: true }, 401);
+        return c.json({ error: TEXTS.sessionEnded, logout: true }, 401);
       case 'status402':
         return c.json({ status: false, error: 'Your energy is not enough' }, 402);
       default:
@@ -92,9 +100,9 @@ function isMultipart(c: Context): boolean {
   return (c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data');
 }
 
-/** The body limit of a request: the operation's own for uploads, else the JSON limit. */
-export function bodyLimitOf(op: Operation, multipart: boolean): number {
-  return multipart ? (op.uploadLimit ?? DEFAULT_UPLOAD_LIMIT) : JSON_BODY_LIMIT;
+/** The body limit of a request: the operation's own for uploads, else the JSON limit; null when the operation takes no uploads. */
+export function bodyLimitOf(op: Operation, multipart: boolean): number | null {
+  return multipart ? (op.uploadLimit ?? null) : JSON_BODY_LIMIT;
 }
 
 /** The raw body, read no further than `limit` bytes; null once it is longer. */
@@ -188,7 +196,15 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
     const early = await earlyFault(c, faults);
     if (early) return early;
 
-    const body = await readFields(c, bodyLimitOf(found.op, isMultipart(c)));
+    // The session comes from the address: a request that needs one and has none is answered
+    // before its body is read (the unread rest is drained by the server, never kept).
+    const userId = who.session === null ? undefined : state.sessions.get(who.session);
+    const user = userId === undefined ? null : (state.users.get(userId) ?? null);
+    if (found.op.auth && !user) return c.json({ error: TEXTS.sessionEnded, logout: true }, 401);
+    const limit = bodyLimitOf(found.op, isMultipart(c));
+    if (limit === null) return c.json({ error: TEXTS.noUploads }, 415);
+
+    const body = await readFields(c, limit);
     if (!body.ok) return c.json({ error: body.error }, body.status);
     const opened = await openRequestBodyAsync(body.fields, { hmac: c.req.header('x-request-hmac'), nonce: c.req.header('x-request-nonce') }, who);
     seen.files = body.files.map((f) => f.name);
@@ -198,7 +214,16 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       if (opened.log) console.warn(`[api] ${opened.log} on "${address.path}" from device ${createHash('sha256').update(who.uuid).digest('hex').slice(0, 8)}`);
       return c.json({ error: opened.error }, opened.status);
     }
-    if (opened.encrypted && opened.nonce && !replay.admit(opened.nonce)) return c.json({ error: 'Request already received' }, 400);
+    if (opened.encrypted && opened.nonce) {
+      // Keyed by the session when the server knows it (a sign-in session too), else by the device.
+      const known = who.session !== null && userId !== undefined ? who.session : null;
+      const admitted = replay.admit(opened.nonce, { uuid: who.uuid, session: known });
+      if (!admitted.ok && admitted.replay) return c.json({ error: TEXTS.replayed }, 400);
+      if (!admitted.ok) {
+        c.header('Retry-After', String(admitted.retryAfterSeconds));
+        return c.json({ status: false, error: TEXTS.tooMany, message: TEXTS.tooMany, timeout: admitted.retryAfterSeconds }, 429);
+      }
+    }
     if (tooDeep(opened.data)) return c.json({ error: 'Request nested too deeply' }, 400);
     seen.encrypted = opened.encrypted;
     seen.hmac = opened.encrypted ? 'ok' : 'none';
@@ -209,9 +234,6 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       data = rest;
     }
 
-    const userId = who.session === null ? undefined : state.sessions.get(who.session);
-    const user = userId === undefined ? null : (state.users.get(userId) ?? null);
-    if (found.op.auth && !user) return c.json({ error: 'Your session has ended', logout: true }, 401);
     // Only what a known session (or an open operation) sent is kept, and no more than a little.
     if (control) seen.data = recordable(data);
 

@@ -6,6 +6,7 @@
  */
 import { Hono } from 'hono';
 import { createApiHandler } from './api_handler.ts';
+import type { ReplayGuard } from './replay_guard.ts';
 import { mediaRoutes } from './media.ts';
 import { chatMediaRoutes } from './chat_media_files.ts';
 import { accountMediaRoutes } from './ops/account_profile.ts';
@@ -28,6 +29,8 @@ export interface AppOptions {
   control?: TestControl;
   /** Mount the test control and test routes; by default when TEST_CONTROL=1. */
   testControl?: boolean;
+  /** The record of seen nonces; by default one with the standard limits. */
+  replay?: ReplayGuard;
 }
 
 export function createApp(options: AppOptions) {
@@ -44,7 +47,7 @@ export function createApp(options: AppOptions) {
     registerTestRoutes(app, state);
   }
   registerToolsFilesRoutes(app, state, control !== null);
-  app.post('/api/*', createApiHandler(ops, state, { control }));
+  app.post('/api/*', createApiHandler(ops, state, { control, ...(options.replay ? { replay: options.replay } : {}) }));
 
   app.get('/health', (c) => c.text('ok'));
   registerProfileRoutes(app, state, control !== null);

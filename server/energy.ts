@@ -2,12 +2,25 @@
  * The one energy balance of a user in the reference API: every operation that costs energy
  * spends it here, and every purchase credits it here, so the chat, the app bar and a reload
  * all read the same number (the user record's `energy`).
+ *
+ * A charge checks and takes in one synchronous step (`chargeEnergy`), with no await between,
+ * so parallel requests can never spend the same energy twice; a balance that cannot pay is
+ * answered HTTP 402 (`energyExhausted`), which the client reads as "the energy is used up".
  */
 import type { ServerUser } from './state.ts';
 
-/** Takes `amount` from the user's balance, never below zero; answers the new balance. */
-export function spendEnergy(user: ServerUser, amount = 1): number {
-  user.energy = Math.max(0, user.energy - amount);
+/** The text of a 402 reply. */
+export const ENERGY_EXHAUSTED_TEXT = 'Your energy is not enough';
+
+/** The reply to a request whose price the balance cannot pay. */
+export function energyExhausted(): { status: 402; body: { status: false; error: string } } {
+  return { status: 402, body: { status: false, error: ENERGY_EXHAUSTED_TEXT } };
+}
+
+/** Takes `amount` when the balance can pay it and answers the new balance; null, taking nothing, when it cannot. */
+export function chargeEnergy(user: ServerUser, amount = 1): number | null {
+  if (!(user.energy >= amount)) return null;
+  user.energy -= amount;
   return user.energy;
 }
 

@@ -25,9 +25,19 @@ export interface ServerReport {
   path: string;
 }
 
+/** The comments of one post: each thread (the comments on the post, or the replies to one comment) oldest first. */
+interface PostComments {
+  /** answered comment id (null: the post itself) → its thread, oldest first */
+  threads: Map<number | null, ServerComment[]>;
+  /** every comment of the post, replies included */
+  count: number;
+}
+
 export interface CommentsState {
-  /** Newest first. */
-  comments: ServerComment[];
+  /** comment id → comment */
+  byId: Map<number, ServerComment>;
+  /** post id → its threads; a list or a reply reads one thread, never every comment */
+  byPost: Map<number, PostComments>;
   nextCommentId: number;
   reports: ServerReport[];
 }
@@ -40,12 +50,52 @@ function textOf(post: ServerPost): string {
 
 /** How many comments (replies included) a post has. */
 export function countComments(state: ServerState, postId: number): number {
+  return commentsState(state).byPost.get(postId)?.count ?? 0;
+}
+
+/** A page of a thread, newest first, and the thread's length. */
+export function threadPage(state: ServerState, postId: number, parentId: number | null, page: number, size: number): { rows: ServerComment[]; total: number } {
+  const thread = commentsState(state).byPost.get(postId)?.threads.get(parentId) ?? [];
+  const end = thread.length - (page - 1) * size;
+  const rows = end > 0 ? thread.slice(Math.max(0, end - size), end).reverse() : [];
+  return { rows, total: thread.length };
+}
+
+/** How many direct replies a comment has. */
+export function replyCount(state: ServerState, comment: ServerComment): number {
+  return commentsState(state).byPost.get(comment.postId)?.threads.get(comment.id)?.length ?? 0;
+}
+
+/** Keeps a new comment as the newest of its thread. */
+export function addComment(state: ServerState, comment: ServerComment): void {
   const world = commentsState(state);
-  return world.comments.filter((comment) => comment.postId === postId).length;
+  world.byId.set(comment.id, comment);
+  let post = world.byPost.get(comment.postId);
+  if (!post) world.byPost.set(comment.postId, (post = { threads: new Map(), count: 0 }));
+  let thread = post.threads.get(comment.parentId);
+  if (!thread) post.threads.set(comment.parentId, (thread = []));
+  thread.push(comment);
+  post.count += 1;
+}
+
+/** Removes a comment and every reply below it; answers how many went. */
+export function removeSubtree(state: ServerState, root: ServerComment): number {
+  const world = commentsState(state);
+  const post = world.byPost.get(root.postId);
+  if (!post) return 0;
+  const gone = subtreeOf(state, root);
+  for (const id of gone) {
+    world.byId.delete(id);
+    post.threads.delete(id);
+  }
+  const siblings = post.threads.get(root.parentId);
+  if (siblings) post.threads.set(root.parentId, siblings.filter((comment) => comment.id !== root.id));
+  post.count -= gone.size;
+  return gone.size;
 }
 
 function create(state: ServerState, showcase: ShowcaseState, now = Date.now()): CommentsState {
-  const world: CommentsState = { comments: [], nextCommentId: 1, reports: [] };
+  const world: CommentsState = { byId: new Map(), byPost: new Map(), nextCommentId: 1, reports: [] };
   byState.set(state, world);
   const seeded: ServerComment[] = [];
   for (const thread of seedThreads()) {
@@ -58,10 +108,12 @@ function create(state: ServerState, showcase: ShowcaseState, now = Date.now()): 
       seeded.push({ id, postId: post.id, parentId: seed.parent ? (keys.get(seed.parent) ?? null) : null, authorId: seed.authorId, text: seed.text, createdAt: now - seed.minutesAgo * 60_000 });
     }
   }
-  world.comments = seeded.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
-  for (const post of showcase.posts) post.comments = world.comments.filter((comment) => comment.postId === post.id).length;
+  // Oldest first, so each thread's newest comment is its last.
+  for (const comment of seeded.sort((a, b) => a.createdAt - b.createdAt || a.id - b.id)) addComment(state, comment);
+  for (const post of showcase.posts) post.comments = countComments(state, post.id);
   onPostDeleted(state, (post) => {
-    world.comments = world.comments.filter((comment) => comment.postId !== post.id);
+    for (const thread of world.byPost.get(post.id)?.threads.values() ?? []) for (const comment of thread) world.byId.delete(comment.id);
+    world.byPost.delete(post.id);
   });
   return world;
 }
@@ -80,20 +132,18 @@ export function commentsState(state: ServerState): CommentsState {
 
 export function findComment(state: ServerState, id: unknown): ServerComment | undefined {
   const wanted = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return commentsState(state).comments.find((comment) => comment.id === wanted);
+  return commentsState(state).byId.get(wanted);
 }
 
 /** The comment and every comment below it, at any depth. */
 export function subtreeOf(state: ServerState, root: ServerComment): Set<number> {
+  const threads = commentsState(state).byPost.get(root.postId)?.threads;
   const ids = new Set([root.id]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const comment of commentsState(state).comments) {
-      if (comment.parentId !== null && ids.has(comment.parentId) && !ids.has(comment.id)) {
-        ids.add(comment.id);
-        grew = true;
-      }
+  const open = [root.id];
+  for (let id = open.pop(); id !== undefined; id = open.pop()) {
+    for (const reply of threads?.get(id) ?? []) {
+      ids.add(reply.id);
+      open.push(reply.id);
     }
   }
   return ids;

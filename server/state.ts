@@ -52,6 +52,21 @@ export interface ServerState {
   nextUserId: number;
   /** sign-in session → the sign-in waiting for its code */
   pendingLogins: Map<string, PendingLogin>;
+  /** phone → the sign-in session waiting for its code (at most one per number) */
+  pendingByPhone: Map<string, string>;
+  /** phone → the id of the first user with that number; kept by addUser */
+  userIdsByPhone: Map<string, number>;
+}
+
+/** Adds a user to the world and to the phone index (an earlier user of the number keeps it). */
+export function addUser(state: ServerState, user: ServerUser): void {
+  state.users.set(user.id, user);
+  if (!state.userIdsByPhone.has(user.phone)) state.userIdsByPhone.set(user.phone, user.id);
+}
+
+export function userByPhone(state: ServerState, phone: string): ServerUser | undefined {
+  const id = state.userIdsByPhone.get(phone);
+  return id === undefined ? undefined : state.users.get(id);
 }
 
 export const SEED_SESSION = 'seed-session-token-0001';
@@ -127,6 +142,8 @@ export function createState(): ServerState {
   users.set(unnamed.id, unnamed);
   // Other people of the seeded world: authors of posts and comments, friends, search results.
   for (const person of SEED_PEOPLE) users.set(person.id, { ...seedUser(person.id, person.phone), ...person });
+  const userIdsByPhone = new Map<string, number>();
+  for (const user of users.values()) if (!userIdsByPhone.has(user.phone)) userIdsByPhone.set(user.phone, user.id);
   return {
     users,
     sessions: new Map([
@@ -135,5 +152,7 @@ export function createState(): ServerState {
     ]),
     nextUserId: 3 + SEED_PEOPLE.length,
     pendingLogins: new Map(),
+    pendingByPhone: new Map(),
+    userIdsByPhone,
   };
 }

@@ -14,13 +14,13 @@ import { servicesState, type SilentActionPair } from './services_state.ts';
 import { tooDeep } from './input_checks.ts';
 import { clearCodeWait } from './login_guard.ts';
 import { reportsOf } from './post_comments_state.ts';
-import { seedUser, type ServerState } from './state.ts';
+import { addUser, seedUser, type ServerState } from './state.ts';
 
 export function registerTestRoutes(app: Hono, state: ServerState): void {
   app.post('/test/users', (c) => {
     const id = state.nextUserId++;
     const user = { ...seedUser(id, `91200${String(id).padStart(5, '0')}`), name: 'Test', last_name: `User ${id}` };
-    state.users.set(id, user);
+    addUser(state, user);
     const session = `test-session-${randomUUID()}`;
     state.sessions.set(session, id);
     return c.json({ id, session });

@@ -9,8 +9,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
-import { seedUser, type ServerState, type ServerUser } from '../state.ts';
-import { profileChanges } from './account_profile.ts';
+import { addUser, seedUser, userByPhone, type ServerUser } from '../state.ts';
+import { PHOTO_MAX_BYTES, profileChanges } from './account_profile.ts';
 import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
 import { scalarText } from '../input_checks.ts';
 import { sayer } from './texts.ts';
@@ -45,11 +45,6 @@ export function phoneKey(dial: string, digits: string): string {
   return dial === '+98' ? digits : dial + digits;
 }
 
-function userByPhone(state: ServerState, phone: string): ServerUser | undefined {
-  for (const user of state.users.values()) if (user.phone === phone) return user;
-  return undefined;
-}
-
 /** Names as the client checks them: letters of any script with their marks, ZWNJ inside words, single spaces. */
 const WORD = String.raw`\p{L}\p{M}*(?:\u200C?\p{L}\p{M}*)*`;
 const NAME = new RegExp(`^${WORD}(?: ${WORD})*$`, 'u');
@@ -70,11 +65,11 @@ function login(ctx: OpContext): OpResult {
   if (wait > 0) return { status: 429, body: { status: false, message: say(ctx, 'wait'), timeout: wait } };
   // A new code replaces the sign-ins still waiting for this number. Their sessions stay known
   // (without a user), so a late check with one of them is told that its code has expired.
-  for (const [session, pending] of ctx.state.pendingLogins) {
-    if (pending.phone === phone) ctx.state.pendingLogins.delete(session);
-  }
+  const replaced = ctx.state.pendingByPhone.get(phone);
+  if (replaced !== undefined) ctx.state.pendingLogins.delete(replaced);
   const session = token('signin');
   ctx.state.pendingLogins.set(session, { phone, code: DEV_CODE, attempts: 0 });
+  ctx.state.pendingByPhone.set(phone, session);
   ctx.state.sessions.set(session, NO_USER);
   const user = userByPhone(ctx.state, phone);
   return {
@@ -101,10 +96,11 @@ function verify(ctx: OpContext): OpResult {
   }
   clearWrongCodes(ctx.state, pending.phone);
   ctx.state.pendingLogins.delete(ctx.session);
+  ctx.state.pendingByPhone.delete(pending.phone);
   let user = userByPhone(ctx.state, pending.phone);
   if (!user) {
     user = seedUser(ctx.state.nextUserId++, pending.phone);
-    ctx.state.users.set(user.id, user);
+    addUser(ctx.state, user);
   }
   const session = token('session');
   ctx.state.sessions.set(session, user.id);
@@ -136,5 +132,6 @@ async function update(ctx: OpContext): Promise<OpResult> {
 export function registerAuth(ops: Operations): void {
   ops.add('user/login', login, { auth: false });
   ops.add('user/verify', verify, { auth: false });
-  ops.add('user/update', update);
+  // The profile photo comes as the multipart part "photo".
+  ops.add('user/update', update, { uploadLimit: PHOTO_MAX_BYTES + 64 * 1024 });
 }

@@ -6,7 +6,7 @@
  */
 import type { OpContext, OpResult } from './registry.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
-import { spendEnergy } from '../energy.ts';
+import { chargeEnergy, energyExhausted } from '../energy.ts';
 import { checkUpload } from '../upload_checks.ts';
 
 /** A text message holding this adds the media samples to the conversation. */
@@ -83,6 +83,9 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
   const bytes = new Uint8Array(await file.arrayBuffer());
   const checked = checkUpload(type, file.type, bytes);
   if (!checked.ok) return { status: 415, body: { status: false, error: checked.error } };
+  // The upload is accepted: it is paid for (balance checked and taken at once) before it is kept.
+  const energy = chargeEnergy(ctx.user!);
+  if (energy === null) return energyExhausted();
   // Voice messages are labelled WAV whatever the recorder made; the name follows the label, so the
   // client finds its saved copy again under the name of the address.
   const contentType = checked.type;
@@ -105,8 +108,6 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
     data: {},
   };
   conversation.messages.push(user, answer);
-  // The answer is ready: only now does it cost energy.
-  const energy = ctx.user ? spendEnergy(ctx.user) : undefined;
   return { body: { status: true, energy, message: { ...answer, ids: { user: user.id, assistant: answer.id } } } };
 }
 

@@ -4,7 +4,7 @@
  *
  * Each device (user and UUID) has a conversation of its own, seeded with the same history, so
  * parallel test runs never see each other's messages. Energy is the user's one balance
- * (energy.ts), spent only once an answer is ready.
+ * (energy.ts), spent only for an answer; a balance that cannot pay is answered 402.
  *
  * Words in a message choose the outcome, so every branch of the client can be reached:
  * see CHAT_TRIGGERS.
@@ -14,7 +14,7 @@ import type { ServerState } from '../state.ts';
 import { SEED_HISTORY_SIZE, seedChatHistory, type SeedMessage } from '../seed/chat_history.ts';
 import { deleteMessages, MEDIA_TRIGGER, mediaSamples, mediaSend } from './chat_media.ts';
 import { CHAT_UPLOAD_LIMIT } from '../chat_media_files.ts';
-import { spendEnergy } from '../energy.ts';
+import { chargeEnergy, energyExhausted } from '../energy.ts';
 import { badField, scalarText } from '../input_checks.ts';
 import { hasTrigger as has } from './tool_triggers.ts';
 
@@ -135,6 +135,9 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
     if (seen === 0) return { status: 500, body: { error: 'A passing failure, please retry' } };
   }
 
+  // The answer is sure now: it is paid for in the same step that checks the balance.
+  const energy = chargeEnergy(ctx.user!);
+  if (energy === null) return energyExhausted();
   const replied = replyId === null ? undefined : conversation.messages.find((m) => String(m.id) === replyId);
   const user: ChatMessageRecord = {
     id: conversation.nextId++,
@@ -149,8 +152,6 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
   conversation.messages.push(user, answer);
   if (has(text, MEDIA_TRIGGER)) mediaSamples(conversation, new URL(ctx.c.req.url).origin);
 
-  // The answer is ready: only now does it cost energy.
-  const energy = spendEnergy(ctx.user!);
   if (has(text, CHAT_TRIGGERS.noMessage)) return { body: { status: true, energy } };
   const message = { ...answer, ids: { user: user.id, assistant: answer.id } };
   const body: Record<string, unknown> = { status: true, message };

@@ -5,13 +5,17 @@
  *
  * Each device (user and UUID) keeps its own settings and purchases; prices are paid from the
  * user's coins or energy, so the balance reads see every purchase.
+ *
+ * A launch hands the game an id of the player's own for that game (`uuid`) and a token, both
+ * keyed with a secret of the server state: the device UUID is half of the payload password, so
+ * it never leaves for a game, and two games cannot match their players by the id.
  */
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { gameLink, requestOrigin } from '../games_origin.ts';
-import { spendEnergy } from '../energy.ts';
+import { chargeEnergy, energyExhausted } from '../energy.ts';
 
 interface Setting {
   type: string;
@@ -107,6 +111,22 @@ function deviceOf(ctx: OpContext): DeviceGames {
 }
 
 const refused = (error: string): OpResult => ({ body: { status: false, error } });
+
+const secrets = new WeakMap<ServerState, Buffer>();
+
+/** The key of the ids and tokens handed to games, one per server state. */
+function gamesSecret(state: ServerState): Buffer {
+  let secret = secrets.get(state);
+  if (!secret) secrets.set(state, (secret = randomBytes(32)));
+  return secret;
+}
+
+/** The player's id for one game: the same on every device of the user, another for every other game or user. */
+export function playerIdFor(state: ServerState, userId: number, gameId: string): string {
+  const hex = createHmac('sha256', gamesSecret(state)).update(`player|${userId}|${gameId}`).digest('hex');
+  // Shaped as a UUID (version 4 and variant bits set), as games expect of this field.
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${((parseInt(hex[16]!, 16) & 3) | 8).toString(16)}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
 
 function originOf(ctx: OpContext): string {
   return requestOrigin(ctx.c.req.url, ctx.c.req.header('host'));
@@ -214,8 +234,7 @@ export function registerGames(ops: Operations): void {
       if (user.coins < item.amount) return refused('Not enough coins');
       user.coins -= item.amount;
     } else {
-      if (user.energy < item.amount) return refused('Not enough energy');
-      spendEnergy(user, item.amount);
+      if (chargeEnergy(user, item.amount) === null) return energyExhausted();
     }
     device.purchased.add(id);
     return { body: { status: true, coins: user.coins, energy: user.energy } };
@@ -228,12 +247,12 @@ export function registerGames(ops: Operations): void {
     const allowed = game.modes.length ? game.modes : ['play'];
     if (typeof mode !== 'string' || !allowed.includes(mode)) return refused('This mode is not available');
     const device = deviceOf(ctx);
-    const token = createHmac('sha256', 'fixture-games').update(`${ctx.user!.id}|${ctx.uuid}|${game.id}`).digest('hex').slice(0, 32);
+    const token = createHmac('sha256', gamesSecret(ctx.state)).update(`token|${ctx.user!.id}|${ctx.uuid}|${game.id}`).digest('hex').slice(0, 32);
     const launch = {
       status: true,
       link: gameLink(originOf(ctx), game.id),
       settings: { ...chosenValues(game, device), mode },
-      uuid: ctx.uuid,
+      uuid: playerIdFor(ctx.state, ctx.user!.id, game.id),
       token,
     };
     return { body: encryptedDataReply(launch, { uuid: ctx.uuid, session: ctx.session }) };

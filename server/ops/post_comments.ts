@@ -1,7 +1,7 @@
 import type { OpContext, Operations } from './registry.ts';
 import { ago, findPost } from './posts.ts';
 import { publisherOf } from '../showcase_state.ts';
-import { commentsState, countComments, findComment, subtreeOf, type ServerComment } from '../post_comments_state.ts';
+import { addComment, commentsState, countComments, findComment, removeSubtree, replyCount, threadPage, type ServerComment } from '../post_comments_state.ts';
 
 const PAGE_SIZE = 10;
 /** The longest comment. */
@@ -25,7 +25,7 @@ function commentRecord(ctx: OpContext, comment: ServerComment): Record<string, u
     publisher: { username: publisher?.username ?? '', avatar: address(ctx, publisher?.photo ?? '') },
     time: { ago: ago(comment.createdAt, ctx.language) },
     text: comment.text,
-    replies: commentsState(ctx.state).comments.filter((each) => each.parentId === comment.id).length,
+    replies: replyCount(ctx.state, comment),
   };
 }
 
@@ -39,9 +39,8 @@ function list(ctx: OpContext) {
   if (answered === undefined || (answered && answered.postId !== post.id)) return noComment;
   const parentId = answered ? answered.id : null;
   const page = pageNumber(ctx.data.page);
-  const matching = commentsState(ctx.state).comments.filter((comment) => comment.postId === post.id && comment.parentId === parentId);
-  const rows = matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((comment) => commentRecord(ctx, comment));
-  return { body: { status: true, comments: { status: true, rows, current: page, total_pages: Math.ceil(matching.length / PAGE_SIZE) } } };
+  const { rows, total } = threadPage(ctx.state, post.id, parentId, page, PAGE_SIZE);
+  return { body: { status: true, comments: { status: true, rows: rows.map((comment) => commentRecord(ctx, comment)), current: page, total_pages: Math.ceil(total / PAGE_SIZE) } } };
 }
 
 function reply(ctx: OpContext) {
@@ -54,7 +53,7 @@ function reply(ctx: OpContext) {
   if (answered === undefined || (answered && answered.postId !== post.id)) return noComment;
   const world = commentsState(ctx.state);
   const comment: ServerComment = { id: world.nextCommentId++, postId: post.id, parentId: answered?.id ?? null, authorId: ctx.user?.id ?? 0, text, createdAt: Date.now() };
-  world.comments.unshift(comment);
+  addComment(ctx.state, comment);
   post.comments = countComments(ctx.state, post.id);
   return { body: { status: true, message: 'Your comment was sent', comment: { ...commentRecord(ctx, comment), replied: answered !== null }, count: post.comments } };
 }
@@ -65,9 +64,7 @@ function remove(ctx: OpContext) {
   const post = findPost(ctx.state, comment.postId);
   const userId = ctx.user?.id;
   if (userId === undefined || (comment.authorId !== userId && post?.publisherId !== userId)) return { body: { status: false, error: 'You cannot delete this comment' } };
-  const gone = subtreeOf(ctx.state, comment);
-  const world = commentsState(ctx.state);
-  world.comments = world.comments.filter((each) => !gone.has(each.id));
+  removeSubtree(ctx.state, comment);
   const count = countComments(ctx.state, comment.postId);
   if (post) post.comments = count;
   return { body: { status: true, message: 'The comment was deleted', count } };

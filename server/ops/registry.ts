@@ -35,7 +35,7 @@ export interface Operation {
   path: string;
   /** The operation needs a signed-in session. */
   auth: boolean;
-  /** Largest multipart body, in bytes, when the operation takes uploads (else the API's default). */
+  /** Largest multipart body, in bytes; only an operation that names one takes uploads (multipart bodies). */
   uploadLimit?: number;
   handler: OpHandler;
 }

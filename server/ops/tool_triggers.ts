@@ -5,7 +5,7 @@
  */
 import type { OpResult } from './registry.ts';
 import type { ServerUser } from '../state.ts';
-import { spendEnergy } from '../energy.ts';
+import { chargeEnergy } from '../energy.ts';
 
 export const TOOL_TRIGGERS = {
   /** HTTP 402, the energy is used up. */
@@ -14,7 +14,7 @@ export const TOOL_TRIGGERS = {
   refused: '#refuse',
   /** HTTP 500 with an `error` text. */
   serverError: '#explode',
-  /** Success, and the balance becomes 0. */
+  /** Success, and the balance becomes 0 (it must still pay the price). */
   drain: '#drain',
   /** Success without `energy`. */
   noEnergy: '#quiet',
@@ -33,9 +33,15 @@ export function forcedToolOutcome(text: string): OpResult | null {
   return null;
 }
 
-/** Charges the user `cost` (the whole balance on "#drain") and answers the reply's `energy` field by the trigger words. */
-export function chargeTool(user: ServerUser, text: string, cost: number): Record<string, unknown> {
-  const energy = spendEnergy(user, hasTrigger(text, TOOL_TRIGGERS.drain) ? user.energy : cost);
+/**
+ * Charges the user `cost` (the whole balance on "#drain"), checking and taking in one step, and
+ * answers the reply's `energy` field by the trigger words; null, taking nothing, when the
+ * balance cannot pay the cost (the caller answers 402).
+ */
+export function chargeTool(user: ServerUser, text: string, cost: number): Record<string, unknown> | null {
+  if (!(user.energy >= cost)) return null;
+  const energy = chargeEnergy(user, hasTrigger(text, TOOL_TRIGGERS.drain) ? user.energy : cost);
+  if (energy === null) return null;
   if (hasTrigger(text, TOOL_TRIGGERS.noEnergy)) return {};
   if (hasTrigger(text, TOOL_TRIGGERS.textEnergy)) return { energy: String(energy) };
   return { energy };

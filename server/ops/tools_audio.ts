@@ -13,7 +13,8 @@
  *   before its bytes are read.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import { chargeTool, forcedToolOutcome as forced, hasTrigger as has, TOOL_TRIGGERS } from './tool_triggers.ts';
+import { chargeTool, forcedToolOutcome as forced } from './tool_triggers.ts';
+import { energyExhausted as usedUp } from '../energy.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
 import { audioToolsState } from '../tools_audio/state.ts';
 import { audioKind, speechWav } from '../tools_audio/wav.ts';
@@ -51,8 +52,6 @@ const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;
 
-const usedUp = (): OpResult => ({ status: 402, body: { status: false, error: 'Your energy is not enough' } });
-
 /** The served address of a sound, made once per key. */
 function served(ctx: OpContext, cache: Map<string, string>, key: string, name: string, make: () => Uint8Array): string {
   let path = cache.get(key);
@@ -76,10 +75,9 @@ async function sonavikMatch(ctx: OpContext): Promise<OpResult> {
   if (file.size === 0) return { body: { status: false, error: 'The recording is empty' } };
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
   if (!audioKind(head)) return { body: { status: false, error: 'This recording is not a sound file' } };
-  if (ctx.user!.energy < SONAVIK_PRICE) return usedUp();
-  return {
-    body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...chargeTool(ctx.user!, '', SONAVIK_PRICE) },
-  };
+  const paid = chargeTool(ctx.user!, '', SONAVIK_PRICE);
+  if (!paid) return usedUp();
+  return { body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...paid } };
 }
 
 function ttsInfo(ctx: OpContext): OpResult {
@@ -102,16 +100,17 @@ function ttsConvert(ctx: OpContext): OpResult {
   if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: `The text is longer than ${TTS_MAX_LENGTH} characters` } };
   const outcome = forced(text);
   if (outcome) return outcome;
-  if (ctx.user!.energy < TTS_PRICE && !has(text, TOOL_TRIGGERS.drain)) return usedUp();
+  const paid = chargeTool(ctx.user!, text, TTS_PRICE);
+  if (!paid) return usedUp();
   const speech = audioToolsState(ctx.state).speech;
   const src = served(ctx, speech, `${key}|${text}`, `speech-${speech.size + 1}.wav`, () => speechWav(text, voice.pitch));
-  return { body: { status: true, src, ...chargeTool(ctx.user!, text, TTS_PRICE) } };
+  return { body: { status: true, src, ...paid } };
 }
 
 /** The song recognition and text-to-speech tools. */
 export function registerToolsAudio(ops: Operations): void {
   ops.add('tools/sonavik', sonavikInfo);
-  ops.add('tools/sonavik/match', sonavikMatch);
+  ops.add('tools/sonavik/match', sonavikMatch, { uploadLimit: MAX_RECORDING_BYTES + 64 * 1024 });
   ops.add('tools/tts', ttsInfo);
   ops.add('tools/tts/convert', ttsConvert);
 }

@@ -13,7 +13,7 @@
  * frozen energy released); a prompt holding FAIL_TRIGGER ends "failed" and refunds.
  * POST /test/tools/queues/{id}/finish finishes a queue at once.
  */
-import { creditEnergy, spendEnergy } from '../energy.ts';
+import { chargeEnergy, creditEnergy, ENERGY_EXHAUSTED_TEXT } from '../energy.ts';
 import type { Hono } from 'hono';
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
@@ -107,9 +107,7 @@ const stemOf = (name: string): string => {
 };
 
 function pay(user: ServerUser, price: number): OpResult | null {
-  if (user.energy < price) return refuse('Your energy is not enough', 402);
-  spendEnergy(user, price);
-  return null;
+  return chargeEnergy(user, price) === null ? refuse(ENERGY_EXHAUSTED_TEXT, 402) : null;
 }
 
 // ---- file conversion ----
@@ -280,11 +278,11 @@ function editDelete(ctx: OpContext): OpResult {
 
 export function registerToolsFiles(ops: Operations): void {
   ops.add('tools/convertFile/', convertInfo);
-  ops.add('tools/convertFile/convert', convert);
+  ops.add('tools/convertFile/convert', convert, { uploadLimit: FILE_TOOL_MAX_SIZE + BODY_SLACK });
   ops.add('tools/removeBackground', removeBgInfo);
-  ops.add('tools/removeBackground/start', removeBg);
+  ops.add('tools/removeBackground/start', removeBg, { uploadLimit: FILE_TOOL_MAX_SIZE + BODY_SLACK });
   ops.add('tools/imageEditing/', editInfo);
-  ops.add('tools/imageEditing/start', editStart);
+  ops.add('tools/imageEditing/start', editStart, { uploadLimit: FILE_TOOL_MAX_SIZE + BODY_SLACK });
   ops.add('tools/imageEditing/history', editHistory);
   ops.add('tools/imageEditing/delete', editDelete);
   ops.add('queues/:id', queueCheck);

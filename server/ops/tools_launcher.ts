@@ -8,7 +8,8 @@
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
-import { chargeTool as charge, forcedToolOutcome as forced, hasTrigger as has, TOOL_TRIGGERS } from './tool_triggers.ts';
+import { chargeTool as charge, forcedToolOutcome as forced } from './tool_triggers.ts';
+import { energyExhausted } from '../energy.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */
 export interface MiniAppListEntry {
@@ -113,12 +114,12 @@ function imagineGenerate(ctx: OpContext): OpResult {
   const outcome = forced(prompt);
   if (outcome) return outcome;
   const device = deviceOf(ctx);
-  const cost = count * IMAGINE_PRICE;
-  if (ctx.user!.energy < cost && !has(prompt, TOOL_TRIGGERS.drain)) return { status: 402, body: { status: false, error: 'Your energy is not enough' } };
+  const paid = charge(ctx.user!, prompt, count * IMAGINE_PRICE);
+  if (!paid) return energyExhausted();
   const imagineId = `img-${device.nextGeneration++}`;
   device.generations.set(imagineId, count);
   const images = Array.from({ length: count }, (_, i) => ({ src: address(ctx, `img/mini_apps/imagine/result-${i + 1}.png`) }));
-  return { body: { status: true, images, imagineId, ...charge(ctx.user!, prompt, cost) } };
+  return { body: { status: true, images, imagineId, ...paid } };
 }
 
 function imaginePublish(ctx: OpContext): OpResult {
@@ -150,13 +151,15 @@ function translate(ctx: OpContext): OpResult {
   if (text.length > MAX_TRANSLATE) return { body: { status: false, error: `The text is longer than ${MAX_TRANSLATE} characters` } };
   const outcome = forced(text);
   if (outcome) return outcome;
+  const paid = charge(ctx.user!, text, TRANSLATE_PRICE);
+  if (!paid) return energyExhausted();
   return {
     body: {
       status: true,
       originalLanguage: detectLanguage(text),
       translatedText: `[${to.code}] ${text}`,
       translatedTextAlign: RTL_LANGUAGES.has(to.code) ? 'rtl' : 'ltr',
-      ...charge(ctx.user!, text, TRANSLATE_PRICE),
+      ...paid,
     },
   };
 }

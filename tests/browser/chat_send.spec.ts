@@ -93,19 +93,26 @@ test.describe('error replies', () => {
   }
 });
 
-test('HTTP 402 shows "Boost Energy", which opens the energy purchase and sends nothing again', async ({ page }) => {
-  await openChat(page);
-  await expect(page.locator('.chat-body > .message')).toHaveCount(30);
-  const sends = watchRequests(page, /\/chatbot\/send$/);
-  await sendText(page, `I am ${CHAT_TRIGGERS.outOfEnergy}`);
-  const button = lastAnswer(page).locator('.retry-message');
-  await expect(button).toHaveText('Boost Energy');
-  await button.click();
-  await button.click();
-  expect(await page.evaluate(() => (window as unknown as { __energyDialogs: number }).__energyDialogs)).toBe(2);
-  await expect(button).toBeVisible();
-  expect(sends.count()).toBe(1);
-});
+for (const [name, energy, text] of [
+  ['the trigger word', null, `I am ${CHAT_TRIGGERS.outOfEnergy}`],
+  ['a balance of 0', 0, 'hello with nothing left'],
+] as const) {
+  test(`HTTP 402 (${name}) shows "Boost Energy", which opens the energy purchase and sends nothing again`, async ({ page, request }) => {
+    await openChat(page, energy === null ? {} : { session: (await newUser(request, { energy })).session });
+    await expect(page.locator('.chat-body > .message')).toHaveCount(30);
+    const sends = watchRequests(page, /\/chatbot\/send$/);
+    const replied = page.waitForResponse((r) => r.url().endsWith('/chatbot/send'));
+    await sendText(page, text);
+    expect((await replied).status()).toBe(402);
+    const button = lastAnswer(page).locator('.retry-message');
+    await expect(button).toHaveText('Boost Energy');
+    await button.click();
+    await button.click();
+    expect(await page.evaluate(() => (window as unknown as { __energyDialogs: number }).__energyDialogs)).toBe(2);
+    await expect(button).toBeVisible();
+    expect(sends.count()).toBe(1);
+  });
+}
 
 test('the energy balance follows a reply only when the reply carries energy', async ({ page, request }) => {
   // A user of its own: the balance is the user's, shared by every device and test that signs in as them.

@@ -131,12 +131,20 @@ test('replies and failures: status false shows its error, 402 opens no purchase,
   await translate(frame, 'wordy #wordy');
   await expect(frame.locator('#targetText')).toHaveValue('[en] wordy #wordy');
   await expect(page.locator('#tool-page .cv-energy-volumes')).toHaveText('120');
-  await translate(frame, 'all gone #drain');
-  await expect(page.locator('#tool-page .cv-energy-volumes')).toHaveText('0');
   // Hostile text comes back as text.
   await translate(frame, '<img src=x onerror="parent.__pwned=1">');
   await expect(frame.locator('#targetText')).toHaveValue('[en] <img src=x onerror="parent.__pwned=1">');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  await translate(frame, 'all gone #drain');
+  await expect(page.locator('#tool-page .cv-energy-volumes')).toHaveText('0');
+  // An empty balance is a 402 like any other failure: its toast, no purchase, the texts kept.
+  const refused = page.waitForResponse((r) => r.url().endsWith('/tools/translate'));
+  await translate(frame, 'one more');
+  expect((await refused).status()).toBe(402);
+  await expect(page.locator('.cv-toast.error', { hasText: 'Your energy is not enough' })).toBeVisible();
+  await expect(page.locator('.cv-dialog.buy-energy-dialog')).toHaveCount(0);
+  await expect(frame.locator('#sourceText')).toHaveValue('one more');
+  await expect(frame.locator('#targetText')).toHaveValue('[en] all gone #drain');
 });
 
 for (const [name, fulfil] of [

@@ -4,6 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { loadModules, scenario, seen } from './helpers/modules.ts';
+import { newUser } from './helpers/services.ts';
 
 type Calls = Array<[string, ...unknown[]]>;
 
@@ -80,13 +81,16 @@ test.describe('encrypted requests against the reference API', () => {
     expect((await seen(page, uuid))[0]).toMatchObject({ path: 'user/info', encrypted: false });
   });
 
-  test('a multipart upload carries its file, the encrypted data and the client name', async ({ page }) => {
-    const uuid = await loadModules(page);
+  test('a multipart upload carries its file, the encrypted data and the client name', async ({ page, request: api }) => {
+    // Only the upload operations take multipart bodies: a voice message to the chat, from a user of its own (it is charged).
+    const uuid = await loadModules(page, { session: (await newUser(api)).session });
     const result = await page.evaluate(async () => {
       const { network } = (window as unknown as { t: { network: { req(o: unknown): Promise<unknown> } } }).t;
       const directions = new Set<string>();
-      const file = new File([new Uint8Array(2 * 1024 * 1024)], 'voice.webm', { type: 'audio/webm' });
-      const value = await network.req({ endpoint: 'energy', isFileUpload: true, files: [file], data: { type: 'voice' }, onProgress: (p: { direction: string }) => directions.add(p.direction) });
+      const bytes = new Uint8Array(2 * 1024 * 1024);
+      bytes.set([0x1a, 0x45, 0xdf, 0xa3]);
+      const file = new File([bytes], 'voice.webm', { type: 'audio/webm' });
+      const value = await network.req({ endpoint: 'chatbot/send', isFileUpload: true, files: [file], data: { type: 'voice' }, onProgress: (p: { direction: string }) => directions.add(p.direction) });
       return { value, directions: [...directions] };
     });
     expect(result.value).toMatchObject({ status: true });

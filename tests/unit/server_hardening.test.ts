@@ -99,15 +99,18 @@ describe('hostile requests', () => {
 });
 
 describe('nonce record', () => {
-  it('forgets nonces after ten minutes and stays within its size', () => {
+  it('forgets nonces after ten minutes; a full store refuses new ones and forgets none early', () => {
     let now = 0;
-    const guard = new ReplayGuard(() => now, 3);
-    expect(guard.admit('a')).toBe(true);
-    expect(guard.admit('a')).toBe(false);
+    const guard = new ReplayGuard(() => now, { perSession: 3, sessionsTotal: 100, perDevice: 2, sessionLessTotal: 100 });
+    const sender = { uuid: 'u', session: 's' };
+    expect(guard.admit('a', sender)).toEqual({ ok: true });
+    expect(guard.admit('a', sender)).toEqual({ ok: false, replay: true });
     now = NONCE_WINDOW_MS;
-    expect(guard.admit('a')).toBe(true);
-    for (const n of ['b', 'c', 'd', 'e']) guard.admit(n);
-    expect(guard.size).toBe(3);
+    expect(guard.admit('a', sender)).toEqual({ ok: true });
+    for (const n of ['b', 'c']) guard.admit(n, sender);
+    expect(guard.admit('d', sender)).toMatchObject({ ok: false, replay: false });
+    expect(guard.admit('a', sender)).toEqual({ ok: false, replay: true });
+    expect(guard.size.sessions).toBe(3);
   });
 
   it('depth checks never recurse', () => {

@@ -10,7 +10,7 @@ function conversation(): MediaConversation {
 }
 
 function ctx(data: Record<string, unknown>, files: File[] = []): OpContext {
-  return { c: { req: { url: 'http://127.0.0.1:9/api/en/x/chatbot/send' } }, data, files } as unknown as OpContext;
+  return { c: { req: { url: 'http://127.0.0.1:9/api/en/x/chatbot/send' } }, data, files, user: { id: 1, energy: 10 } } as unknown as OpContext;
 }
 
 describe('media fixtures', () => {
