@@ -5,7 +5,7 @@
  * reason (`badField`) before it uses anything it was sent. Readers never call Number() or
  * String() on records or lists: those can overflow the stack on deeply nested input.
  */
-import type { OpResult } from './ops/registry.ts';
+import type { OpResult } from './ops/op_types.ts';
 
 /** Deepest nesting of lists and records that a request body may hold. */
 export const MAX_JSON_DEPTH = 32;

@@ -2,34 +2,10 @@
  * Operations of the reference API by path. A path part written ":name" matches one segment and
  * reaches the handler in `params`.
  */
-import type { Context } from 'hono';
-import type { ServerState, ServerUser } from '../state.ts';
 import { safeDecode } from '../input_checks.ts';
+import type { OpHandler } from './op_types.ts';
 
-export interface OpContext {
-  c: Context;
-  state: ServerState;
-  language: string;
-  uuid: string;
-  session: string | null;
-  user: ServerUser | null;
-  /** The request data: the opened payload, the JSON body, or the multipart fields. */
-  data: Record<string, unknown>;
-  files: File[];
-  /** The first file of each multipart part, by the part's name. */
-  fileParts?: Record<string, File>;
-  params: Record<string, string>;
-}
-
-export interface OpResult {
-  status?: number;
-  body: unknown;
-  headers?: Record<string, string>;
-  /** Replies to encrypted requests are sealed with the request's nonce unless this is false. */
-  seal?: boolean;
-}
-
-export type OpHandler = (ctx: OpContext) => OpResult | Promise<OpResult>;
+export type { OpContext, OpHandler, OpResult } from './op_types.ts';
 
 export interface Operation {
   path: string;
