@@ -21,11 +21,17 @@ test.describe('games list', () => {
       return body;
     });
     // Two more visits of the slide; each asks for the list again.
-    // Each press waits for its page: quick presses in a row raise one page change, for the last.
+    // Each press waits for its page change, announced when the main bar takes the page's title
+    // (the slide turns at once, before that): quick presses in a row raise one change, for the last.
+    const barTitle = page.locator('#app-bar-main .app-bar-title');
     for (const key of ['profile', 'games', 'profile', 'games']) {
-      await page.locator(`navigation-bar a[data-page="${key}"]`).click();
-      await expect(page.locator(`#page-${key}`)).toHaveClass(/swiper-slide-active/);
-      await expect(page.locator('#app-bar-main')).toBeVisible();
+      const link = page.locator(`navigation-bar a[data-page="${key}"]`);
+      const title = (await link.getAttribute('data-title')) ?? '';
+      expect(title).not.toBe('');
+      const listed = key === 'games' ? page.waitForRequest(/\/api\/.*\/games\/$/) : null;
+      await link.click();
+      await expect(barTitle).toHaveText(title);
+      await listed;
     }
     const cards = page.locator('#page-games .cv-game-card');
     await expect(cards.first().locator('.cv-game-card-title')).toHaveText(hostile);
