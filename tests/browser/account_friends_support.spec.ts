@@ -134,4 +134,62 @@ test.describe('support', () => {
     await expect(support(page).locator('.support-line.user', { hasText: 'and more' })).toHaveCount(0);
     await expect(submit).toBeEnabled();
   });
+
+  test('a failing older page in a list too short to scroll: one request and one toast, the next scroll to the top asks once more', async ({ page, request }) => {
+    await page.setViewportSize({ width: 1400, height: 1600 });
+    // Every toast ever shown, also those whose timer has removed them.
+    await page.addInitScript(() => {
+      const seen = { toasts: 0 };
+      (window as { __seen?: typeof seen }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('cv-toast')) seen.toasts += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const toasts = () => page.evaluate(() => (window as { __seen?: { toasts: number } }).__seen?.toasts);
+    await signedIn(page, request);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /support\/messages\/(\d+)$/.exec(r.url());
+      if (m) asked.push(m[1] as string);
+    });
+    let failing = 2;
+    await page.route(/support\/messages\/2$/, (route) =>
+      failing-- > 0 ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Support is resting' }) }) : route.fallback(),
+    );
+    const failure = () => page.waitForResponse((r) => /support\/messages\/2$/.test(r.url()) && r.status() === 500);
+    // The sends below stay off the server's thread, so its pages keep their rows.
+    await page.route(/\/support\/send$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true }) }));
+    const input = support(page).locator('.message-input input');
+    const scroller = support(page).locator('.messages');
+    /** A send's round trip: any loop of older pages would have asked again by its end. */
+    async function roundTrip(text: string): Promise<void> {
+      await input.fill(text);
+      await input.press('Enter');
+      await expect(support(page).locator('.support-line.user', { hasText: text })).toHaveCount(1);
+    }
+
+    let failed = failure();
+    await openSupport(page);
+    await failed;
+    await roundTrip('Still there?');
+    expect(asked).toEqual(['1', '2']);
+    expect(await toasts()).toBe(1);
+    expect(await scroller.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+
+    // The user's turn of the wheel towards the top asks once more.
+    failed = failure();
+    await scroller.hover();
+    await page.mouse.wheel(0, -300);
+    await failed;
+    await roundTrip('Anyone?');
+    expect(asked).toEqual(['1', '2', '2']);
+    expect(await toasts()).toBe(2);
+
+    // Once the page arrives, the filling goes on to the last page.
+    await page.mouse.wheel(0, -300);
+    await expect(lines(page)).toHaveCount(21);
+    await expect(lines(page).first()).toHaveClass(/welcome-message/);
+    expect(asked).toEqual(['1', '2', '2', '2', '3']);
+    expect(await toasts()).toBe(2);
+  });
 });

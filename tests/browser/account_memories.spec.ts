@@ -102,3 +102,50 @@ test('a failed delete keeps the memory and the dialog; a failed first page ends 
   await expect(diary(page).locator('.diary-page > .line-loader-parent')).toHaveCount(0);
   await expect(items(page)).toHaveCount(0);
 });
+
+/** Scrolls the list's scrolling ancestor to `upFromEnd` pixels above its end; resolves after the scroll event. */
+async function scrollList(page: Page, upFromEnd = 0): Promise<void> {
+  await diary(page)
+    .locator('.diary-scrollview')
+    .evaluate((list, up) => {
+      let el = list.parentElement;
+      while (el && !/auto|scroll/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      const scroller = el as HTMLElement;
+      const top = Math.max(0, scroller.scrollHeight - scroller.clientHeight - up);
+      if (Math.abs(scroller.scrollTop - top) < 1) return;
+      return new Promise<void>((resolve) => {
+        scroller.addEventListener('scroll', () => resolve(), { once: true });
+        scroller.scrollTop = top;
+      });
+    }, upFromEnd);
+}
+
+test('a failed further page is asked again at the next arrival at the bottom, and the list completes', async ({ page, request }) => {
+  await signedIn(page, request);
+  const seconds = countRequests(page, /chatbot\/memories\/2$/);
+  let release!: () => void;
+  const scrolled = new Promise<void>((resolve) => (release = resolve));
+  let failures = 0;
+  await page.route(/chatbot\/memories\/2$/, async (route) => {
+    if (failures++ > 0) return route.fallback();
+    // The failure lands after the scroll that asked for the page has ended.
+    await scrolled;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Memories are resting' }) });
+  });
+  await openMemories(page);
+  await expect(items(page)).toHaveCount(8);
+  const failed = page.waitForResponse((r) => /chatbot\/memories\/2$/.test(r.url()) && r.status() === 500);
+  await scrollList(page);
+  release();
+  await failed;
+  await expect(page.locator('.cv-toast', { hasText: 'Memories are resting' })).toHaveCount(1);
+  await expect(items(page)).toHaveCount(8);
+  expect(seconds.count()).toBe(1);
+  // The next arrival at the bottom asks again, and paging goes on to the end.
+  await scrollList(page, 100);
+  await expect(async () => {
+    await scrollList(page);
+    expect(await items(page).count()).toBe(20);
+  }).toPass();
+  expect(seconds.count()).toBe(2);
+});

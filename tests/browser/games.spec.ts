@@ -21,11 +21,17 @@ test.describe('games list', () => {
       return body;
     });
     // Two more visits of the slide; each asks for the list again.
-    // Each press waits for its page: quick presses in a row raise one page change, for the last.
+    // Each press waits for its page change, announced when the main bar takes the page's title
+    // (the slide turns at once, before that): quick presses in a row raise one change, for the last.
+    const barTitle = page.locator('#app-bar-main .app-bar-title');
     for (const key of ['profile', 'games', 'profile', 'games']) {
-      await page.locator(`navigation-bar a[data-page="${key}"]`).click();
-      await expect(page.locator(`#page-${key}`)).toHaveClass(/swiper-slide-active/);
-      await expect(page.locator('#app-bar-main')).toBeVisible();
+      const link = page.locator(`navigation-bar a[data-page="${key}"]`);
+      const title = (await link.getAttribute('data-title')) ?? '';
+      expect(title).not.toBe('');
+      const listed = key === 'games' ? page.waitForRequest(/\/api\/.*\/games\/$/) : null;
+      await link.click();
+      await expect(barTitle).toHaveText(title);
+      await listed;
     }
     const cards = page.locator('#page-games .cv-game-card');
     await expect(cards.first().locator('.cv-game-card-title')).toHaveText(hostile);
@@ -190,6 +196,32 @@ test.describe('playing', () => {
     await close.click();
     await expect(page.locator('#game-play')).toHaveCount(0);
     await expect(page.locator('#game-page .cv-coins-volumes')).toHaveText('12');
+  });
+
+  test('thirty quick alerts from a game show one dialog; each is answered once; one back press leaves none', async ({ page }) => {
+    await openGames(page);
+    await play(page, 'orbit', 'solo');
+    const game = page.frameLocator('#game-play iframe');
+    await expect(game.locator('#launches')).toHaveText('1');
+    const gameFrame = page.frames().find((f) => f.url().includes('/games/orbit/'))!;
+    const outcomes = await gameFrame.evaluate(async () => {
+      const kit = (window as unknown as { cvGame: { request(n: string, p?: unknown): Promise<unknown> } }).cvGame;
+      const asked = Array.from({ length: 30 }, (_, i) => kit.request('alert', { text: `Alert ${i}` }));
+      return (await Promise.allSettled(asked)).map((o) => o.status);
+    });
+    expect(outcomes.filter((o) => o === 'fulfilled')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'rejected')).toHaveLength(29);
+    const dialogs = page.locator('dialog.cv-dialog');
+    await expect(dialogs).toHaveCount(1);
+    await expect(dialogs.locator('.cv-dialog-content')).toHaveText('Alert 0');
+    // One back press closes the one dialog; the game stays.
+    await page.goBack();
+    await expect(dialogs).toHaveCount(0);
+    await expect(page.locator('#game-play')).toHaveCount(1);
+    // The next alert shows again.
+    await game.locator('#say').click();
+    await expect(page.locator('dialog[open] .cv-dialog-content')).toHaveText('Hi & bye');
+    await expect(game.locator('#alerted')).toHaveText('true');
   });
 
   test('requests from other windows are ignored', async ({ page }) => {

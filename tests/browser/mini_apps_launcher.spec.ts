@@ -3,7 +3,7 @@
  * the hand-over from a mini app's page to the host. The hand-over's own rules are tested with a
  * stand-in mini app page (served in place of the real one), so each message can be raised by hand.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openMiniApp, openMiniAppsPage, toolFrame } from './helpers/mini_apps.ts';
 import { MINI_APPS } from '../../server/ops/tools_launcher.ts';
 
@@ -20,6 +20,17 @@ const STAND_IN = `<!doctype html><html lang="en" dir="ltr"><head><meta charset="
 async function standIn(page: Page, manual = false) {
   const body = manual ? STAND_IN.replace("location.hash !== '#manual'", 'false') : STAND_IN;
   await page.route('**/mini_apps/imagine.html', (route) => route.fulfill({ contentType: 'text/html', body }));
+}
+
+/** The listeners on what `expression` evaluates to in the page, counted by event type. */
+async function listenersOn(cdp: CDPSession, expression: string): Promise<Record<string, number>> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  if (!result.objectId) throw new Error(`Nothing to look at: ${expression}`);
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  const byType: Record<string, number> = {};
+  for (const l of listeners) byType[l.type] = (byType[l.type] ?? 0) + 1;
+  return byType;
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls?: number[] }).__calls ?? null);
@@ -42,10 +53,19 @@ test.describe('the list', () => {
     await expect
       .poll(() => slide.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
-    // A second visit redraws; a tap still opens one page.
-    await page.locator('navigation-bar a[data-page="games"]').click();
-    await page.locator('navigation-bar a[data-page="mini_apps"]').click();
-    await expect(cards).toHaveCount(MINI_APPS.length);
+    // Later visits redraw the slide but bind no second tap handler: one tap, one opening.
+    const cdp = await page.context().newCDPSession(page);
+    const slideClicks = async () => (await listenersOn(cdp, 'document.getElementById("page-mini_apps")')).click ?? 0;
+    expect(await slideClicks()).toBe(1);
+    for (let visit = 2; visit <= 3; visit++) {
+      // The old grid is marked; its replacement shows that this visit's drawing (and binding) is done.
+      await slide.locator('.cv-game-cards-grid').evaluate((grid) => grid.setAttribute('data-drawn-before', ''));
+      await page.locator('navigation-bar a[data-page="games"]').click();
+      await page.locator('navigation-bar a[data-page="mini_apps"]').click();
+      await expect(slide.locator('[data-drawn-before]')).toHaveCount(0);
+      await expect(cards).toHaveCount(MINI_APPS.length);
+      expect(await slideClicks()).toBe(1);
+    }
     await openMiniApp(page, 'translate');
     await expect(page.locator('#tool-page')).toHaveCount(1);
     await expect(page.locator('#tool-page app-bar .app-bar-title')).toHaveText('Translator');
@@ -121,6 +141,29 @@ test.describe('the hand-over', () => {
     await frame.evaluate(() => (window as unknown as { raise(d: unknown): void }).raise({ action: 'imReady', data: 'imagine' }));
     expect(await calls(page)).toEqual([5]);
     await expect.poll(() => page.evaluate(() => 'frameFactory' in window)).toBe(false);
+  });
+});
+
+test.describe('closing', () => {
+  test('opening and closing a mini app again and again leaves no window listener behind', async ({ page, request }) => {
+    await standIn(page);
+    await openMiniAppsPage(page, request);
+    const cdp = await page.context().newCDPSession(page);
+    const windowListeners = () => listenersOn(cdp, 'window');
+    const counts: Array<Record<string, number>> = [];
+    const whileOpen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await openMiniApp(page, 'imagine');
+      await expect.poll(() => calls(page)).toEqual([5]);
+      whileOpen.push((await windowListeners()).message ?? 0);
+      await page.locator('#tool-page .app-bar-backbutton').first().click();
+      await expect(page.locator('#tool-page')).toHaveCount(0);
+      counts.push(await windowListeners());
+    }
+    // The first opening loads what stays for good; every later one leaves the count as it was.
+    for (const later of counts.slice(1)) expect(later).toEqual(counts[0]);
+    // The open frame's channel listens on the window, and closing the page takes it away.
+    expect(whileOpen).toEqual(counts.map((c) => (c.message ?? 0) + 1));
   });
 });
 

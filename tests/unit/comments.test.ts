@@ -199,7 +199,7 @@ describe('the thread', () => {
     expect(item.querySelector<HTMLImageElement>('.avatar')!.src).toMatch(/img\/icons\/unknown-user\.jpg$/);
   });
 
-  it('a further page that fails reports completion without ending the paging; the next scroll asks that page again', async () => {
+  it('a further page that fails reports completion without ending the paging; the next scroll that moves the list asks that page again', async () => {
     // The sentinel is always in sight; a target no longer observed hears nothing more.
     class FakeObserver {
       private readonly watched = new Set<Element>();
@@ -236,8 +236,17 @@ describe('the thread', () => {
     await flush();
     expect(asked).toEqual([2]);
     fail = false;
+    // A scroll event that leaves the position where it was (the browser pulling it back as the
+    // loader collapses) is not the user's: it asks nothing.
     window.dispatchEvent(new Event('scroll'));
     await flush();
+    expect(asked).toEqual([2]);
+    const scroller = document.scrollingElement as HTMLElement;
+    const top = scroller.scrollTop;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top + 40 });
+    window.dispatchEvent(new Event('scroll'));
+    await flush();
+    delete (scroller as { scrollTop?: number }).scrollTop;
     expect(asked).toEqual([2, 2]);
     expect(list.textContent).toContain('p2');
     vi.unstubAllGlobals();

@@ -130,6 +130,29 @@ describe('game requests', () => {
     expect(document.querySelector('dialog.cv-dialog')).toBeNull();
   });
 
+  it('keeps one alert of a game on screen: further alerts are refused until it closes, each answered once', async () => {
+    const { channel, handlers, sent, ask } = fakeChannel();
+    SandBoxEvents('g', channel, {});
+    const other = fakeChannel();
+    SandBoxEvents('h', other.channel, {});
+    const alert = handlers.get('alert')!;
+    for (let i = 0; i < 30; i++) alert({ requestId: i, params: { text: `Alert ${i}` } });
+    const answers = sent.filter((s) => s.name === 'cv_invoked');
+    expect(answers.map((s) => s.payload.requestId)).toEqual([...Array(30).keys()]);
+    expect(answers[0]!.payload).toEqual({ requestId: 0, result: true });
+    expect(answers.slice(1).every((s) => s.payload.error === true && !('result' in s.payload))).toBe(true);
+    const dialogs = () => [...document.querySelectorAll('dialog.cv-dialog')].map((d) => d.querySelector('.cv-dialog-content')?.textContent?.trim());
+    expect(dialogs()).toEqual(['Alert 0']);
+    // Another game's alert is its own.
+    expect((await other.ask('alert', { text: 'From h' }))[0]!.payload.result).toBe(true);
+    expect(dialogs()).toEqual(['Alert 0', 'From h']);
+    // Once the game's alert is closed, its next one shows.
+    document.querySelector<HTMLElement>('dialog.cv-dialog .dlg-action')!.click();
+    expect(dialogs()).toEqual(['From h']);
+    expect((await ask('alert', { text: 'Again' }, 'again'))[0]!.payload).toEqual({ requestId: 'again', result: true });
+    expect(dialogs()).toEqual(['From h', 'Again']);
+  });
+
   it('"close" closes its own page by name, not whatever page is on top', async () => {
     nativePage('game-play', {});
     nativePage('other', {});

@@ -6,8 +6,10 @@
  * answered once with the event "cv_invoked": {requestId, result} or {requestId, error: true}.
  * Names not listed in REQUEST_NAMES get no answer. The kit's channel only hears the frame's own
  * window on the frame's own origin, so a nested frame or another window is never answered.
+ * A game has at most one alert on screen: an alert asked for while its earlier one is open is
+ * answered with an error and shows nothing.
  */
-import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
+import { CVDialog, type DialogInstance } from '../../dependencies/omnikit/dialog.ts';
 import { back as closeTopPage, close as closePage } from '../../dependencies/omnikit/native_page.ts';
 import { sandbox, type SandboxChannel, type SandboxOptions as KitSandboxOptions } from '../../dependencies/omnikit/sandbox.ts';
 import { enterFullScreen, exitFullScreen } from '../../dependencies/functions/system.ts';
@@ -68,12 +70,15 @@ export type RequestName = (typeof REQUEST_NAMES)[number];
 const DEFAULTS: SandboxOptions = { src: null, appId: null, width: '100%', height: '100%', handshake: {} };
 
 /** Shows a game's text in the app's alert: tags stripped, cut, and shown as text. */
-function showAlert(text: unknown): void {
+function showAlert(text: unknown): DialogInstance {
   checkText(text);
-  CVDialog({ content: cut(stripHtml(text), ALERT_MAX_LENGTH) });
+  return CVDialog({ content: cut(stripHtml(text), ALERT_MAX_LENGTH) });
 }
 
 function handlers(appId: unknown, channel: HostChannel, handshake: unknown, page: string | undefined): Record<RequestName, Handler> {
+  // The game's alert on screen: one at a time, so a game cannot stack dialogs for the user to
+  // dismiss one by one.
+  let shownAlert: DialogInstance | null = null;
   return {
     handshake: () => {
       channel.handshaked = true;
@@ -110,7 +115,8 @@ function handlers(appId: unknown, channel: HostChannel, handshake: unknown, page
     storageGetAll: () => inTurn(appId, () => getAppData(appId)).then((value) => ({ value })),
     storageClear: () => inTurn(appId, () => clearAppData(appId)).then(() => true),
     alert: (p) => {
-      showAlert(p.text);
+      if (shownAlert?.isOpen) throw new Error('An alert of this game is open already');
+      shownAlert = showAlert(p.text);
       return true;
     },
   };

@@ -130,12 +130,18 @@ function scrollToEnd(state: SupportState): void {
 
 const overflows = (el: HTMLElement): boolean => el.scrollHeight > el.clientHeight + 1;
 
-/** Asks for the next older page, when there is one and none is loading. */
+/**
+ * Asks for the next older page, when there is one and none is loading. While the list is too
+ * short to scroll (so it cannot reach its top by scrolling) each good page leads to the next;
+ * a failed page shows its toast and ends that filling, and only the user's next scroll to the
+ * top (or the next opening) asks again.
+ */
 function loadOlder(state: SupportState): void {
   if (state.loading || state.current >= state.total) return;
   state.loading = true;
   const before = state.scroller.scrollHeight;
   const page = state.current + 1;
+  let added = false;
   void api_client.support.messages(
     page,
     undefined,
@@ -156,14 +162,45 @@ function loadOlder(state: SupportState): void {
       state.scroller.scrollTop = state.scroller.scrollHeight - before - PREPEND_OFFSET;
       state.current = page;
       bindEventButtons(state.list);
+      added = true;
     },
     (failure: unknown) => toastError(failureText(failure)),
     () => {
       state.loading = false;
-      // A list still too short to scroll cannot reach its top by scrolling: go on loading.
-      if (state.scroller.isConnected && !overflows(state.scroller)) loadOlder(state);
+      if (added) fillOlder(state);
     },
   );
+}
+
+/** A list still too short to scroll asks for the next older page. */
+function fillOlder(state: SupportState): void {
+  if (state.scroller.isConnected && !overflows(state.scroller)) loadOlder(state);
+}
+
+/**
+ * The user's scroll to the top asks for the older page: a scroll that reaches the top, and a
+ * wheel turn or a touch drag towards the top while the list is already there (these move
+ * nothing, so no scroll event comes, as in a list too short to scroll).
+ */
+function bindOlderPages(state: SupportState): void {
+  const { scroller } = state;
+  const atTop = () => scroller.scrollTop <= 0;
+  scroller.addEventListener('scroll', () => {
+    if (atTop()) loadOlder(state);
+  }, { passive: true });
+  scroller.addEventListener('wheel', (event) => {
+    if (event.deltaY < 0 && atTop()) loadOlder(state);
+  }, { passive: true });
+  let touchY: number | null = null;
+  scroller.addEventListener('touchstart', (event) => {
+    touchY = event.touches[0]?.clientY ?? null;
+  }, { passive: true });
+  scroller.addEventListener('touchmove', (event) => {
+    const y = event.touches[0]?.clientY;
+    if (touchY === null || y === undefined || y <= touchY || !atTop()) return;
+    touchY = null;
+    loadOlder(state);
+  }, { passive: true });
 }
 
 function bindInput(root: HTMLElement, state: SupportState): void {
@@ -217,13 +254,12 @@ function script(root: HTMLElement): void {
   if (!list || !scroller) return;
   const state: SupportState = { current: 1, total: 1, loading: false, scrolling: false, sending: false, list, scroller };
   list.append(...nodesOf(welcomeMessage()));
-  scroller.addEventListener('scroll', () => {
-    if (scroller.scrollTop <= 0) loadOlder(state);
-  });
+  bindOlderPages(state);
   // The input works even when the first page fails: a message can still be sent.
   bindInput(root, state);
   bindEventButtons(list);
   state.loading = true;
+  let shown = false;
   void api_client.support.messages(
     1,
     () => showRectLoader(),
@@ -235,12 +271,13 @@ function script(root: HTMLElement): void {
       list.append(...nodesOf(html`${rowsOf(reply).map((r) => chat(r.from, r.text))}`));
       state.total = totalOf(reply, 1);
       scrollToEnd(state);
+      shown = true;
     },
     (failure: unknown) => toastError(failureText(failure)),
     () => {
       hideRectLoader();
       state.loading = false;
-      if (!overflows(scroller)) loadOlder(state);
+      if (shown) fillOlder(state);
     },
   );
 }

@@ -54,6 +54,8 @@ export class Scrollview<T> {
   page = 1;
   private loading = false;
   private ended = false;
+  /** A load failed: the sentinel's reports are not heeded until the next scroll. */
+  private waiting = false;
   private destroyed = false;
   private readonly nodes = new Set<Node>();
   private readonly refresh: HTMLElement;
@@ -126,6 +128,7 @@ export class Scrollview<T> {
     this.page = 1;
     this.ended = false;
     this.loading = false;
+    this.waiting = false;
     this.loader.classList.remove('loading');
   }
 
@@ -170,7 +173,7 @@ export class Scrollview<T> {
 
   private loadMore(): void {
     const ask = this.options.onLoadMore;
-    if (!ask || this.loading || this.ended || this.destroyed || this.nodes.size === 0) return;
+    if (!ask || this.loading || this.ended || this.waiting || this.destroyed || this.nodes.size === 0) return;
     this.loading = true;
     this.loader.classList.add('loading');
     const countBefore = this.nodes.size;
@@ -200,10 +203,18 @@ export class Scrollview<T> {
   /** After a failed load: the next scroll looks at the sentinel again (a failing server is not asked in a loop). */
   private retryOnScroll(): void {
     if (!this.observer) return;
+    // A report already on its way (the loader grew and shrank meanwhile) is not heeded either.
+    this.waiting = true;
     this.observer.unobserve(this.sentinel);
     const target: EventTarget = this.root ?? window;
+    const position = () => (this.root ? this.root.scrollTop : (document.scrollingElement?.scrollTop ?? 0));
+    // Read once the loader has shrunk: when the browser then pulls the position back into the
+    // shorter list, its scroll event leaves the position as read here and asks nothing.
+    const from = position();
     const again = () => {
+      if (Math.abs(position() - from) < 1) return;
       target.removeEventListener('scroll', again);
+      this.waiting = false;
       this.recheck();
     };
     target.addEventListener('scroll', again, { passive: true });

@@ -116,17 +116,21 @@ function buildView(state: PageState, rows: MemoryEntry[]): void {
         done(false);
         return;
       }
+      let answered = false;
       let added = false;
       fetchPage(
         state,
         page,
         (list) => {
+          answered = true;
           remember(state, list);
           view.addItems(list);
           bindEvents(state);
           added = list.length > 0;
         },
-        () => done(added && state.current < state.total),
+        // A failed page (its toast shown) leaves the paging on: the next arrival at the bottom
+        // asks for it again.
+        () => (answered ? done(added && state.current < state.total) : done(undefined, true)),
       );
     },
   });

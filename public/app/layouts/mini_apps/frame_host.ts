@@ -82,10 +82,18 @@ export function handOver(container: HTMLElement, id: string, frame: () => HTMLIF
   container.addEventListener('cv_message', listener);
 }
 
-/** Builds the page's bar, container and frame once the page stands. */
-async function build(page: HTMLElement, content: HTMLElement, id: string, title: string): Promise<void> {
+/** One opening of the tool page: its container once built, and whether the page has closed. */
+interface Opening {
+  container: HTMLElement | null;
+  closed: boolean;
+}
+
+/** Builds the page's bar, container and frame once the page stands (nothing when it closed meanwhile). */
+async function build(page: HTMLElement, content: HTMLElement, id: string, title: string, opening: Opening): Promise<void> {
   await appBar.default(page, id, title, { energy: true });
+  if (opening.closed) return;
   const container = document.createElement('div');
+  opening.container = container;
   container.className = 'cv-tool-sandbox';
   content.append(container);
   const started = { done: false };
@@ -118,13 +126,19 @@ export function open(id: unknown, title: unknown, showIn?: unknown): void {
     return;
   }
   const name = typeof title === 'string' ? title : '';
+  const opening: Opening = { container: null, closed: false };
   adoptStyles('cv-tool-page-style', styles);
   openPage(TOOL_PAGE, {
     title: name,
     showInLayout: showIn === 'layout',
     showInSplitScreen: showIn === 'split_screen',
-    onOpen: (page, content) => build(page, content, id, name),
+    onOpen: (page, content) => build(page, content, id, name, opening),
     onClose: () => {
+      // Closing the frame's handle also drops its message listener on this window, which
+      // would otherwise keep the closed frame alive.
+      opening.closed = true;
+      if (opening.container) sandbox(opening.container, 'close');
+      opening.container = null;
       delete window.frameFactory;
       toolPageClosed();
     },
