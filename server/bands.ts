@@ -4,7 +4,7 @@
  */
 
 /** Pixels worked on between two turns of the event loop. */
-export const BAND_PIXELS = 256 * 1024;
+export const BAND_PIXELS = 128 * 1024;
 
 /** Resolves after the callbacks already waiting (I/O included) have run. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
