@@ -34,8 +34,9 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    // TEST_CONTROL mounts the test routes and fault control that the tests drive.
-    env: { PORT: String(port), TEST_CONTROL: '1' },
+    // TEST_CONTROL mounts the test routes and fault control that the tests drive; the profile
+    // photo limit is raised to the client's own (20 MB), which the photo test uploads whole.
+    env: { PORT: String(port), TEST_CONTROL: '1', LIMIT_PHOTO_BYTES: '20971520' },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -9,13 +9,17 @@ import { seedMemories, seedSupportThread, type MemoryRecord, type SupportRow } f
 export interface KeptPhoto {
   bytes: Uint8Array;
   type: string;
+  /** The user whose photo it is. */
+  owner: number;
 }
 
 export interface AccountState {
   memories: Map<number, MemoryRecord[]>;
   support: Map<number, SupportRow[]>;
-  /** photo key (the last part of its address) → the picture */
+  /** photo key (the last part of its address) → the picture, oldest first */
   photos: Map<string, KeptPhoto>;
+  /** Bytes of the photos kept. */
+  photoBytes: number;
   /** user id → the address a code was asked for */
   emailCodes: Map<number, string>;
   nextPhoto: number;
@@ -26,7 +30,7 @@ const byState = new WeakMap<ServerState, AccountState>();
 export function accountState(state: ServerState): AccountState {
   let found = byState.get(state);
   if (!found) {
-    found = { memories: new Map(), support: new Map(), photos: new Map(), emailCodes: new Map(), nextPhoto: 1 };
+    found = { memories: new Map(), support: new Map(), photos: new Map(), photoBytes: 0, emailCodes: new Map(), nextPhoto: 1 };
     byState.set(state, found);
   }
   return found;

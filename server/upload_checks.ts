@@ -2,8 +2,10 @@
  * What the chat accepts as an upload: pictures, sounds and the document types it lists, each
  * checked by the signature of its first bytes against the type it is sent as. Anything else
  * (markup, scripts, SVG, executables, or bytes that do not match their label) is refused, so an
- * upload can never come back from this origin as a page.
+ * upload can never come back from this origin as a page. `pictureSize` reads a picture's header
+ * for those that must be real pictures (profile photos).
  */
+import { pngChunks, readPngHeader } from './png_read.ts';
 
 export type UploadKind = 'image' | 'audio' | 'document';
 
@@ -99,4 +101,68 @@ export function checkUpload(messageKind: string, type: string, bytes: Uint8Array
 export function servedInline(type: string): boolean {
   const kind = ACCEPTED[essence(type)]?.kind;
   return kind === 'image' || kind === 'audio';
+}
+
+const u16be = (b: Uint8Array, at: number) => (((b[at] ?? 0) << 8) | (b[at + 1] ?? 0)) >>> 0;
+const u16le = (b: Uint8Array, at: number) => (((b[at + 1] ?? 0) << 8) | (b[at] ?? 0)) >>> 0;
+const u24le = (b: Uint8Array, at: number) => ((b[at] ?? 0) | ((b[at + 1] ?? 0) << 8) | ((b[at + 2] ?? 0) << 16)) >>> 0;
+const u32le = (b: Uint8Array, at: number) => (u24le(b, at) | ((b[at + 3] ?? 0) << 24)) >>> 0;
+
+/** A JPEG's size from its first frame header (SOFn), walking the marker segments before it. */
+function jpegSize(b: Uint8Array): PictureSize | null {
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1] as number;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    // An image's scan or its end before any frame header: no picture.
+    if (marker === 0xd9 || marker === 0xda || marker === 0xd8) return null;
+    const length = u16be(b, at + 2);
+    if (length < 2 || at + 2 + length > b.length) return null;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (length < 8) return null;
+      return { width: u16be(b, at + 7), height: u16be(b, at + 5) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** A WebP's size from its first chunk (VP8, VP8L or VP8X); the RIFF length must be the file's. */
+function webpSize(b: Uint8Array): PictureSize | null {
+  if (b.length < 30 || u32le(b, 4) + 8 !== b.length) return null;
+  if (at(b, 12, 'VP8 ') && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a) return { width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff };
+  if (at(b, 12, 'VP8L') && b[20] === 0x2f) {
+    const bits = u32le(b, 21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (at(b, 12, 'VP8X')) return { width: u24le(b, 24) + 1, height: u24le(b, 27) + 1 };
+  return null;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size of a PNG, JPEG or WebP picture read from its header, once its structure holds (a PNG's
+ * chunks whole to IEND, with nothing after); null when the bytes are no such picture or have no
+ * pixels. A file that only begins like a picture (a page or script behind a signature) is none.
+ */
+export function pictureSize(type: string, bytes: Uint8Array): PictureSize | null {
+  let size: PictureSize | null = null;
+  if (type === 'image/png') {
+    const header = readPngHeader(bytes);
+    size = header && pngChunks(bytes)?.some((chunk) => chunk.type === 'IDAT') ? header : null;
+  } else if (type === 'image/jpeg') size = jpegSize(bytes);
+  else if (type === 'image/webp') size = webpSize(bytes);
+  return size && size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null;
 }

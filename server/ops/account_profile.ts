@@ -1,17 +1,22 @@
 /**
  * The profile fields of "user/update" besides the sign-in's names: `username`, `biography` and
  * the multipart part "photo". `profileChanges` checks what a request carries and answers the
- * changes to make, or the refusal; photos are kept in memory and served under PHOTO_PATH.
+ * changes to make, or the refusal. A photo must be a real JPEG, PNG or WebP picture (its first
+ * bytes match its type, as the chat checks its uploads, and its header reads, within the pixel
+ * budget), of at most `limits.photoBytes`. Photos are kept in memory, one a user, within
+ * `limits.photosTotalBytes` over all users (the oldest go first, their users left without a
+ * photo), and served under PHOTO_PATH like the chat's uploads.
  */
 import { Hono } from 'hono';
 import type { OpContext } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { accountState } from '../account_state.ts';
-import { sendMedia } from '../media.ts';
+import { sendChatMedia } from '../chat_media_files.ts';
+import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { checkUpload, pictureSize } from '../upload_checks.ts';
 import { textIn } from './texts.ts';
 
 export const PHOTO_PATH = '/media/account/photos/';
-export const PHOTO_MAX_BYTES = 20971520;
 export const BIOGRAPHY_MAX = 150;
 export const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
@@ -24,7 +29,6 @@ const MESSAGES = {
   free: { en: 'This username is available', fa: 'این نام کاربری آزاد است' },
   longBio: { en: 'The biography can have at most 150 characters', fa: 'درباره من حداکثر ۱۵۰ نویسه می‌تواند داشته باشد' },
   badPhoto: { en: 'Only jpg, jpeg, png or webp pictures can be the photo', fa: 'فقط تصویرهای jpg، jpeg، png یا webp می‌توانند عکس باشند' },
-  bigPhoto: { en: 'The photo can be at most 20 MB', fa: 'عکس حداکثر می‌تواند ۲۰ مگابایت باشد' },
 } as const;
 
 export type AccountMessage = keyof typeof MESSAGES;
@@ -38,14 +42,43 @@ export function usernameTaken(state: ServerState, username: string, self: number
   return false;
 }
 
+const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+
 /** The picture's type by its first bytes: JPEG, PNG or WebP; null for anything else. */
 export function pictureType(bytes: Uint8Array): string | null {
-  const at = (i: number) => bytes[i];
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'image/jpeg';
-  if ([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => at(i) === b)) return 'image/png';
-  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (bytes.length >= 12 && text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'image/webp';
+  return PHOTO_TYPES.find((type) => checkUpload('image', type, bytes).ok) ?? null;
+}
+
+/** The refusal of a photo's bytes, or null for a real picture of one of the photo types within the pixel budget. */
+function photoRefusal(bytes: Uint8Array): string | null {
+  const type = pictureType(bytes);
+  const size = type ? pictureSize(type, bytes) : null;
+  if (!size) return LIMIT_MESSAGES.photoNotPicture;
+  if (size.width * size.height > limits.picturePixels) return LIMIT_MESSAGES.pictureTooLarge(limits.picturePixels);
   return null;
+}
+
+/** Keeps a user's new photo in place of the old one, making room within the total; answers its key. */
+function keepPhoto(ctx: OpContext, user: ServerUser, bytes: Uint8Array, type: string): string {
+  const account = accountState(ctx.state);
+  const forget = (key: string) => {
+    const photo = account.photos.get(key);
+    if (!photo) return;
+    account.photos.delete(key);
+    account.photoBytes -= photo.bytes.byteLength;
+    const owner = ctx.state.users.get(photo.owner);
+    if (owner?.photo === PHOTO_PATH + key) owner.photo = '';
+  };
+  // Only the newest photo of a user is kept.
+  if (user.photo.startsWith(PHOTO_PATH)) forget(user.photo.slice(PHOTO_PATH.length));
+  for (const key of account.photos.keys()) {
+    if (account.photoBytes + bytes.byteLength <= limits.photosTotalBytes) break;
+    forget(key);
+  }
+  const key = `${user.id}-${account.nextPhoto++}.${type.slice('image/'.length)}`;
+  account.photos.set(key, { bytes, type, owner: user.id });
+  account.photoBytes += bytes.byteLength;
+  return key;
 }
 
 /** The file sent in the multipart part "photo". */
@@ -74,17 +107,13 @@ export async function profileChanges(ctx: OpContext): Promise<ProfileOutcome> {
   if (photo) {
     const extension = photo.name.includes('.') ? photo.name.slice(photo.name.lastIndexOf('.') + 1).toLowerCase() : '';
     if (!(PHOTO_EXTENSIONS as readonly string[]).includes(extension)) return refuse('badPhoto');
-    if (photo.size > PHOTO_MAX_BYTES) return refuse('bigPhoto');
+    if (photo.size > limits.photoBytes) return { ok: false, error: LIMIT_MESSAGES.photoTooLarge(limits.photoBytes) };
     const bytes = new Uint8Array(await photo.arrayBuffer());
     const type = pictureType(bytes);
     if (!type) return refuse('badPhoto');
-    const account = accountState(ctx.state);
-    const key = `${user.id}-${account.nextPhoto++}.${type.slice('image/'.length)}`;
-    // Only the newest photo of a user is kept.
-    const previous = user.photo.startsWith(PHOTO_PATH) ? user.photo.slice(PHOTO_PATH.length) : '';
-    if (previous) account.photos.delete(previous);
-    account.photos.set(key, { bytes, type });
-    changes.photo = PHOTO_PATH + key;
+    const refusal = photoRefusal(bytes);
+    if (refusal) return { ok: false, error: refusal };
+    changes.photo = PHOTO_PATH + keepPhoto(ctx, user, bytes, type);
   }
   return { ok: true, changes };
 }
@@ -95,7 +124,7 @@ export function accountMediaRoutes(state: ServerState): Hono {
   routes.get('/photos/:key', (c) => {
     const photo = accountState(state).photos.get(c.req.param('key'));
     if (!photo) return c.json({ error: 'Not found' }, 404);
-    return sendMedia(c, photo.bytes, photo.type);
+    return sendChatMedia(c, photo, c.req.param('key'));
   });
   return routes;
 }

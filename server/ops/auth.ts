@@ -10,7 +10,8 @@
 import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
 import { addUser, seedUser, userByPhone, type ServerUser } from '../state.ts';
-import { PHOTO_MAX_BYTES, profileChanges } from './account_profile.ts';
+import { profileChanges } from './account_profile.ts';
+import { PHOTO_UPLOAD_BYTES } from '../limits.ts';
 import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
 import { scalarText } from '../input_checks.ts';
 import { sayer } from './texts.ts';
@@ -133,5 +134,5 @@ export function registerAuth(ops: Operations): void {
   ops.add('user/login', login, { auth: false });
   ops.add('user/verify', verify, { auth: false });
   // The profile photo comes as the multipart part "photo".
-  ops.add('user/update', update, { uploadLimit: PHOTO_MAX_BYTES + 64 * 1024 });
+  ops.add('user/update', update, { uploadLimit: PHOTO_UPLOAD_BYTES + 64 * 1024 });
 }

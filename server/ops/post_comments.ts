@@ -1,5 +1,7 @@
 import type { OpContext, Operations } from './registry.ts';
-import { ago, findPost } from './posts.ts';
+import { ago, findPost, tooFast } from './posts.ts';
+import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { minuteLimit } from '../rate_limit.ts';
 import { publisherOf } from '../showcase_state.ts';
 import { addComment, commentsState, countComments, findComment, removeSubtree, replyCount, threadPage, type ServerComment } from '../post_comments_state.ts';
 
@@ -52,6 +54,9 @@ function reply(ctx: OpContext) {
   const answered = ctx.data.commentId === null || ctx.data.commentId === undefined ? null : findComment(ctx.state, ctx.data.commentId);
   if (answered === undefined || (answered && answered.postId !== post.id)) return noComment;
   const world = commentsState(ctx.state);
+  if (world.byId.size >= limits.commentsTotal) return { status: 507, body: { status: false, error: LIMIT_MESSAGES.commentsFull, message: LIMIT_MESSAGES.commentsFull } };
+  const wait = minuteLimit(ctx.state, 'comments', () => limits.commentsPerMinute).take(ctx.user?.id ?? 0);
+  if (wait > 0) return tooFast(LIMIT_MESSAGES.tooManyComments(wait), wait);
   const comment: ServerComment = { id: world.nextCommentId++, postId: post.id, parentId: answered?.id ?? null, authorId: ctx.user?.id ?? 0, text, createdAt: Date.now() };
   addComment(ctx.state, comment);
   post.comments = countComments(ctx.state, post.id);

@@ -1,6 +1,8 @@
 import type { OpContext, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { findPost, publisherOf, showcaseState, type ServerPost } from '../showcase_state.ts';
+import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { minuteLimit } from '../rate_limit.ts';
 
 export { countPostsOf, findPost, onPostDeleted } from '../showcase_state.ts';
 
@@ -92,11 +94,19 @@ function remove(ctx: OpContext) {
   return { body: { status: true, message: 'The post was deleted' } };
 }
 
+/** 429 with the seconds to wait, in the body and as Retry-After. */
+export function tooFast(message: string, seconds: number) {
+  return { status: 429, headers: { 'Retry-After': String(seconds) }, body: { status: false, error: message, message, retry_after: seconds } };
+}
+
 function publishText(ctx: OpContext) {
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
   if (text.trim() === '') return { body: { status: false, message: 'Please write something first' } };
   if (text.length > MAX_POST_LENGTH) return { body: { status: false, message: `A post can have at most ${MAX_POST_LENGTH} characters` } };
   const showcase = showcaseState(ctx.state);
+  if (showcase.posts.length >= limits.postsTotal) return { status: 507, body: { status: false, error: LIMIT_MESSAGES.postsFull, message: LIMIT_MESSAGES.postsFull } };
+  const wait = minuteLimit(ctx.state, 'posts', () => limits.postsPerMinute).take(ctx.user?.id ?? 0);
+  if (wait > 0) return tooFast(LIMIT_MESSAGES.tooManyPosts(wait), wait);
   const post: ServerPost = {
     id: showcase.nextPostId++,
     type: 'text',

@@ -2,8 +2,13 @@
  * The small real conversions behind the file tools of the reference API, pure functions over
  * bytes: the kind of an upload read from its bytes, a one-page PDF of a text, a BMP of a PNG's
  * pixels, the cut-out (pixels of the corner colour made transparent) and the greyscale edit.
+ * The picture work is asynchronous: decoding checks the pixel budget first, and every pass over
+ * the pixels goes in bands (bands.ts) so that other requests are answered meanwhile.
  */
-import { decode, encode } from 'fast-png';
+import { decodePng, type Rgba } from '../png_read.ts';
+import { encodeRgbaPng } from '../png.ts';
+import { inBands } from '../bands.ts';
+import { limits } from '../limits.ts';
 
 export type ByteKind = 'png' | 'jpeg' | 'text' | 'unknown';
 
@@ -63,42 +68,23 @@ export function textToPdf(text: string): Uint8Array {
   return Buffer.from(pdf, 'latin1');
 }
 
-export interface Rgba {
-  width: number;
-  height: number;
-  /** 4 bytes a pixel, rows top to bottom */
-  data: Uint8Array;
+export type { Rgba } from '../png_read.ts';
+export { PictureTooLarge } from '../png_read.ts';
+
+/**
+ * A PNG's pixels as 8-bit RGBA, its header checked against the pixel budget first; throws
+ * PictureTooLarge over it and an Error on a picture it cannot read.
+ */
+export function readPng(bytes: Uint8Array, maxPixels = limits.picturePixels): Promise<Rgba> {
+  return decodePng(bytes, maxPixels);
 }
 
-/** A PNG's pixels as 8-bit RGBA; throws on a picture it cannot read. */
-export function readPng(bytes: Uint8Array): Rgba {
-  const image = decode(bytes);
-  const { width, height, channels, depth } = image;
-  if (depth !== 8 && depth !== 16 && !(image.palette && depth <= 8)) throw new Error(`Unsupported depth ${depth}`);
-  const out = new Uint8Array(width * height * 4);
-  const src = image.data;
-  const palette = image.palette;
-  const sample = (i: number): number => (depth === 16 ? Math.round((src[i] as number) / 257) : (src[i] as number));
-  for (let p = 0; p < width * height; p++) {
-    let rgba: number[];
-    if (palette) {
-      const entry = palette[src[p] as number] ?? [0, 0, 0];
-      rgba = [entry[0] ?? 0, entry[1] ?? 0, entry[2] ?? 0, entry[3] ?? 255];
-    } else if (channels === 1) rgba = [sample(p), sample(p), sample(p), 255];
-    else if (channels === 2) rgba = [sample(p * 2), sample(p * 2), sample(p * 2), sample(p * 2 + 1)];
-    else if (channels === 3) rgba = [sample(p * 3), sample(p * 3 + 1), sample(p * 3 + 2), 255];
-    else rgba = [sample(p * 4), sample(p * 4 + 1), sample(p * 4 + 2), sample(p * 4 + 3)];
-    out.set(rgba, p * 4);
-  }
-  return { width, height, data: out };
-}
-
-export function writePng(image: Rgba): Uint8Array {
-  return encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
+export function writePng(image: Rgba): Promise<Uint8Array> {
+  return encodeRgbaPng(image.width, image.height, image.data);
 }
 
 /** A 24-bit BMP of the pixels, transparency laid over white. */
-export function rgbaToBmp(image: Rgba): Uint8Array {
+export async function rgbaToBmp(image: Rgba): Promise<Uint8Array> {
   const { width, height, data } = image;
   const stride = Math.ceil((width * 3) / 4) * 4;
   const size = 54 + stride * height;
@@ -114,17 +100,18 @@ export function rgbaToBmp(image: Rgba): Uint8Array {
   out.writeUInt32LE(stride * height, 34);
   out.writeInt32LE(2835, 38);
   out.writeInt32LE(2835, 42);
-  for (let y = 0; y < height; y++) {
-    const row = 54 + (height - 1 - y) * stride;
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const a = (data[i + 3] as number) / 255;
-      const over = (c: number) => Math.round((data[i + c] as number) * a + 255 * (1 - a));
-      out[row + x * 3] = over(2);
-      out[row + x * 3 + 1] = over(1);
-      out[row + x * 3 + 2] = over(0);
+  await inBands(height, width, (from, to) => {
+    for (let y = from; y < to; y++) {
+      const row = 54 + (height - 1 - y) * stride;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const a = (data[i + 3] as number) / 255;
+        out[row + x * 3] = Math.round((data[i + 2] as number) * a + 255 * (1 - a));
+        out[row + x * 3 + 1] = Math.round((data[i + 1] as number) * a + 255 * (1 - a));
+        out[row + x * 3 + 2] = Math.round((data[i] as number) * a + 255 * (1 - a));
+      }
     }
-  }
+  });
   return out;
 }
 
@@ -132,24 +119,28 @@ export function rgbaToBmp(image: Rgba): Uint8Array {
 export const CUT_TOLERANCE = 40;
 
 /** The picture with every pixel near the top-left corner's colour made fully transparent. */
-export function cutOutCorner(image: Rgba): Rgba {
+export async function cutOutCorner(image: Rgba): Promise<Rgba> {
   const data = Uint8Array.from(image.data);
   const [r, g, b] = [data[0] as number, data[1] as number, data[2] as number];
-  for (let i = 0; i < data.length; i += 4) {
-    const near = Math.abs((data[i] as number) - r) <= CUT_TOLERANCE && Math.abs((data[i + 1] as number) - g) <= CUT_TOLERANCE && Math.abs((data[i + 2] as number) - b) <= CUT_TOLERANCE;
-    if (near) data[i + 3] = 0;
-  }
+  await inBands(image.height, image.width, (from, to) => {
+    for (let i = from * image.width * 4; i < to * image.width * 4; i += 4) {
+      const near = Math.abs((data[i] as number) - r) <= CUT_TOLERANCE && Math.abs((data[i + 1] as number) - g) <= CUT_TOLERANCE && Math.abs((data[i + 2] as number) - b) <= CUT_TOLERANCE;
+      if (near) data[i + 3] = 0;
+    }
+  });
   return { ...image, data };
 }
 
 /** The picture in grey (Rec. 601 luma), transparency kept. */
-export function greyscale(image: Rgba): Rgba {
+export async function greyscale(image: Rgba): Promise<Rgba> {
   const data = Uint8Array.from(image.data);
-  for (let i = 0; i < data.length; i += 4) {
-    const y = Math.round(0.299 * (data[i] as number) + 0.587 * (data[i + 1] as number) + 0.114 * (data[i + 2] as number));
-    data[i] = y;
-    data[i + 1] = y;
-    data[i + 2] = y;
-  }
+  await inBands(image.height, image.width, (from, to) => {
+    for (let i = from * image.width * 4; i < to * image.width * 4; i += 4) {
+      const y = Math.round(0.299 * (data[i] as number) + 0.587 * (data[i + 1] as number) + 0.114 * (data[i + 2] as number));
+      data[i] = y;
+      data[i + 1] = y;
+      data[i + 2] = y;
+    }
+  });
   return { ...image, data };
 }

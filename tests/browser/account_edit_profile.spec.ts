@@ -3,6 +3,7 @@
  * record; the username filter and its one check per pause; the photo upload and its checks;
  * the e-mail code with a resend.
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { openModule, openSettings, signedIn } from './helpers/account.ts';
 import { Q, storeValue } from './helpers/services.ts';
@@ -129,11 +130,24 @@ test('biography: cut to 150 with its counter, saved into the page and the record
   expect(await storeValue(page, 'config.user.biography')).toBe('Hello <b>there</b>');
 });
 
-const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** A real 1 × 1 PNG of exactly `size` bytes (a private chunk fills it), which the server reads as a picture. */
 function pngOf(size: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  bytes.set(PNG_HEAD, 0);
-  return bytes;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const head = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.from([0, 40, 120, 200])))]);
+  const end = pngChunk('IEND', new Uint8Array(0));
+  return Buffer.concat([head, pngChunk('prVt', new Uint8Array(size - head.length - end.length - 12)), end]);
 }
 
 test('photo: a GIF and 20 MB + 1 byte are refused at once; 20 MB exactly uploads with progress', async ({ page, request }) => {

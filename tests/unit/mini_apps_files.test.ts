@@ -138,7 +138,7 @@ describe('the reference API file conversions', () => {
   };
 
   it.each([
-    [picture(), 'png'],
+    [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'png'],
     [Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0]), 'jpeg'],
     [new TextEncoder().encode('héllo ✓'), 'text'],
     [Uint8Array.from([0x68, 0x00, 0x69]), 'unknown'],
@@ -155,8 +155,8 @@ describe('the reference API file conversions', () => {
     expect(pdf.slice(xref, xref + 4)).toBe('xref');
   });
 
-  it('a PNG becomes a bottom-up 24-bit BMP with padded rows', () => {
-    const bmp = Buffer.from(rgbaToBmp(readPng(picture())));
+  it('a PNG becomes a bottom-up 24-bit BMP with padded rows', async () => {
+    const bmp = Buffer.from(await rgbaToBmp(await readPng(await picture())));
     expect(bmp.toString('latin1', 0, 2)).toBe('BM');
     expect(bmp.readUInt16LE(28)).toBe(24);
     // Rows of 4 pixels are 12 bytes (no padding); the red pixel (1, 1) sits in the second row from the bottom.
@@ -164,8 +164,8 @@ describe('the reference API file conversions', () => {
     expect([...bmp.subarray(54 + 12 + 3, 54 + 12 + 6)]).toEqual([0, 0, 255]);
   });
 
-  it('the cut-out makes the corner colour transparent and keeps the rest', () => {
-    const cut = cutOutCorner(readPng(picture()));
+  it('the cut-out makes the corner colour transparent and keeps the rest', async () => {
+    const cut = await cutOutCorner(await readPng(await picture()));
     expect(cut.data[3]).toBe(0);
     expect([...cut.data.subarray(5 * 4, 5 * 4 + 4)]).toEqual([255, 0, 0, 255]);
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../../server/app.ts';
 import { SEED_SESSION } from '../../server/state.ts';
 import { makePng } from '../../server/media.ts';
-import { PHOTO_MAX_BYTES } from '../../server/ops/account_profile.ts';
+import { limits } from '../../server/limits.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -90,7 +90,7 @@ describe('reference API: profile fields', () => {
   it.each([
     ['a GIF by name', new File(['GIF89a....'], 'me.gif', { type: 'image/gif' })],
     ['a text file named .png', new File(['not a picture'], 'me.png', { type: 'image/png' })],
-    ['one byte over 20 MB', new File([new Uint8Array(PHOTO_MAX_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' })],
+    ['one byte over the photo limit', new File([new Uint8Array(limits.photoBytes + 1)], 'big.jpg', { type: 'image/jpeg' })],
   ])('refuses %s with an error and keeps the photo', async (_case, file) => {
     const { upload, state } = api();
     const reply = await upload(file);

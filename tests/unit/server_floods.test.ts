@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../server/app.ts';
 import { makePng } from '../../server/media.ts';
-import { PHOTO_MAX_BYTES } from '../../server/ops/account_profile.ts';
+import { PHOTO_UPLOAD_BYTES } from '../../server/limits.ts';
 import { MAX_RECORDING_BYTES } from '../../server/ops/tools_audio.ts';
 import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../server/protocol.ts';
 import { NONCE_WINDOW_MS, REPLAY_LIMITS, ReplayGuard } from '../../server/replay_guard.ts';
@@ -67,7 +67,7 @@ describe('the session before the body', () => {
   it.each<[string, string, string | null, () => RequestInit, number]>([
     ['multipart to an operation without uploads', 'user/info', SEED_SESSION, () => form({ file: new File(['x'], 'x.txt') }), 415],
     ['multipart to a sign-in operation', 'user/login', null, () => form({ phone_number: '9350000000' }), 415],
-    ['a profile photo over its limit', 'user/update', SEED_SESSION, () => form({ photo: new File([new Uint8Array(PHOTO_MAX_BYTES + 128 * 1024)], 'p.png') }), 413],
+    ['a profile photo upload over the largest body read', 'user/update', SEED_SESSION, () => form({ photo: new File([new Uint8Array(PHOTO_UPLOAD_BYTES + 128 * 1024)], 'p.png') }), 413],
     ['a recording over its limit', 'tools/sonavik/match', SEED_SESSION, () => form({ file: new File([new Uint8Array(MAX_RECORDING_BYTES + 128 * 1024)], 'r.webm') }), 413],
   ])('%s is refused', async (_case, path, session, init, status) => {
     const { app } = createApp({ distDir: './dist' });
