@@ -23,6 +23,7 @@ import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { scrollview, type Scrollview } from '../../dependencies/omnikit/scrollview.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { delegate } from '../utils/delegated_events.ts';
+import { onPageAndShelved } from '../utils/shelved_items.ts';
 import commentStyles from './comments.css?inline';
 
 export type { PostComment };
@@ -166,7 +167,8 @@ export function toggleEmptyText(scope?: Element | null): void {
 export function update_post_comment_counter(postId: number | string, value: unknown): void {
   const id = text(postId);
   if (id === '') return;
-  for (const item of document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(id)}"]`)) {
+  // Shelved items of a long feed too, so they show the count when they come back.
+  for (const item of onPageAndShelved(`.post-item[data-id="${CSS.escape(id)}"]`)) {
     for (const button of item.querySelectorAll<HTMLElement>('.post-comments')) {
       fill(button, commentsContent(value));
       button.setAttribute('aria-label', commentsLabel(value));
@@ -424,7 +426,7 @@ export function commentActionItems(ownComment: boolean, ownPost: boolean): Comme
 function ownPostShown(postId: string): boolean {
   const me = currentUsername();
   if (me === '' || postId === '') return false;
-  return [...document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(postId)}"]`)].some((item) => item.dataset.username === me);
+  return onPageAndShelved(`.post-item[data-id="${CSS.escape(postId)}"]`).some((item) => item.dataset.username === me);
 }
 
 export async function showBottomSheetOptions(root: Element, icon: HTMLElement): Promise<void> {
