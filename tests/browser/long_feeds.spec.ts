@@ -11,7 +11,7 @@ import { seen } from './helpers/modules.ts';
 import { newUser } from './helpers/services.ts';
 import { startSignedIn } from './helpers/startup.ts';
 import { openShowcase } from './helpers/showcase.ts';
-import { openSinglePost, publishText, singlePost } from './helpers/post_detail.ts';
+import { comment, openSinglePost, publishText, singlePost } from './helpers/post_detail.ts';
 import { countNodes, nextFrames, scrollFeedThrough, scrollFeedToTop } from './helpers/feeds.ts';
 
 const NODE_BOUND = 2500;
@@ -151,5 +151,62 @@ test.describe('bounded feeds', () => {
     expect(scrolled.shelved % 2).toBe(0);
     expect((await countNodes(page, '#page-showcase')).nodes).toBeLessThanOrEqual(NODE_BOUND);
     expect(await scrollFeedToTop(page, '#page-showcase', showcaseSlide('collage'))).toBe(first);
+  });
+
+  test('a long thread keeps its comments bounded; scrolling back shows the newest comment again without a request', async ({ page }) => {
+    test.setTimeout(90_000);
+    const user = await newUser(page.request);
+    const own = await publishText(page.request, user, 'A long thread');
+    const COMMENTS = 150;
+    for (let n = 1; n <= COMMENTS; n++) await comment(page.request, user, own, `Comment number ${n}`);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startSignedIn(page, user.session);
+    await openSinglePost(page, own);
+    const thread = `[id="single-post-${own}"] .cv-post-comments`;
+    await expect(page.locator(`${thread} > .cv-post-comment`)).toHaveCount(10);
+    const newest = await page.locator(`${thread} > .cv-post-comment`).first().getAttribute('data-id');
+    let lists = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/post_comments/list')) lists += 1;
+    });
+    // The thread's scrolling element is marked for the steps below.
+    await page.locator(thread).evaluate((list) => {
+      let node = list.parentElement;
+      while (node && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) node = node.parentElement;
+      node?.setAttribute('data-test-scroller', '');
+    });
+    // At the thread's end frame after frame until every comment came (mounted or shelved).
+    await page.waitForFunction(
+      ({ selector, wanted }) => {
+        const list = document.querySelector(selector);
+        if (!list) return false;
+        const scroller = document.querySelector('[data-test-scroller]');
+        let held = list.querySelectorAll(':scope > .cv-post-comment').length;
+        for (const shelf of list.querySelectorAll<HTMLElement>(':scope > .feed-shelf')) held += Number(shelf.dataset.items ?? 0);
+        if (held < wanted && scroller) scroller.scrollTop = scroller.scrollHeight;
+        return held >= wanted;
+      },
+      { selector: thread, wanted: COMMENTS },
+      { polling: 'raf', timeout: 60_000 },
+    );
+    await nextFrames(page, 2);
+    expect(await page.locator(`${thread} > .feed-shelf`).count()).toBeGreaterThan(0);
+    expect(await page.locator(`${thread} > .cv-post-comment`).count()).toBeLessThanOrEqual(80);
+    await expect(page.locator(`${thread} > .cv-post-comment[data-id="${newest}"]`)).toHaveCount(0);
+    const asked = lists;
+    await page.waitForFunction(
+      ({ selector, id }) => {
+        const list = document.querySelector(selector);
+        const scroller = document.querySelector('[data-test-scroller]');
+        if (!list || !scroller) return false;
+        scroller.scrollTop = 0;
+        return list.querySelector(`:scope > .cv-post-comment[data-id="${id}"]`) !== null;
+      },
+      { selector: thread, id: newest },
+      { polling: 'raf', timeout: 30_000 },
+    );
+    await expect(page.locator(`${thread} > .cv-post-comment`).first()).toContainText(`Comment number ${COMMENTS}`);
+    await nextFrames(page, 2);
+    expect(lists).toBe(asked);
   });
 });

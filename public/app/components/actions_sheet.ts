@@ -152,7 +152,10 @@ function deleteComment(sheet: BottomSheet, target: ActionTarget): void {
   confirmDelete(sheet, t('Are you sure you want to delete this comment?'), async () => {
     const reply = await comment_service.delete(target.targetId);
     if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
-    const elements = [...document.querySelectorAll<HTMLElement>(selectorFor('cv-post-comment', id))];
+    const found = onPageAndShelved(selectorFor('cv-post-comment', id));
+    // A shelved comment of a long thread goes too, so it does not come back.
+    dropShelved(found);
+    const elements = found.filter((element) => element.isConnected);
     const threads = elements.map((element) => element.closest('.cv-post-comments')).filter((thread): thread is Element => thread !== null);
     fadeAndRemove(elements, () => {
       for (const thread of threads) toggleEmptyText(thread);

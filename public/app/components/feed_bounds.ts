@@ -1,5 +1,6 @@
 /**
- * Bounds the posts a feed keeps mounted. The items of a post list or collage are taken in blocks
+ * Bounds the posts a feed keeps mounted (and the comments of a long thread). The items of a post
+ * list or collage are taken in blocks
  * of `FEED_BLOCK` (whole rows of the two-column collage); while the active tab holds more than
  * `FEED_MOUNT_LIMIT` mounted items, whole blocks far from the view go to a shelf of exactly the
  * room they took (so nothing else moves), and a shelf that comes near the view gives its items
@@ -24,10 +25,13 @@ interface Block {
   bottom: number;
 }
 
-const isItem = (element: Element): element is HTMLElement => element instanceof HTMLElement && (element.classList.contains('post-item') || element.classList.contains('collage-item'));
+/** Which children of a list are its items. */
+export type ItemTest = (element: Element) => boolean;
+
+const isPost: ItemTest = (element) => element.classList.contains('post-item') || element.classList.contains('collage-item');
 
 /** The list's shelves and runs of mounted items, in order, with their place in the view's coordinates. */
-function blocksOf(list: HTMLElement, columns: number): Block[] {
+function blocksOf(list: HTMLElement, columns: number, isItem: ItemTest): Block[] {
   const blocks: Block[] = [];
   let run: HTMLElement[] = [];
   let runStart = 0;
@@ -42,7 +46,7 @@ function blocksOf(list: HTMLElement, columns: number): Block[] {
       const items = [...shelvedIn(child)];
       blocks.push({ items, shelf: child, whole: false, top: 0, bottom: 0 });
       position += items.length;
-    } else if (isItem(child)) {
+    } else if (child instanceof HTMLElement && isItem(child)) {
       if (run.length === 0) runStart = position;
       run.push(child);
       position += 1;
@@ -91,14 +95,14 @@ function shelveBlock(list: HTMLElement, items: HTMLElement[]): void {
  * One pass over the shown list of the feed in `scroller`: shelves near the view come back;
  * while too many items are mounted, whole blocks far from it leave. Answers whether it changed.
  */
-export function boundFeed(scroller: Element, list: HTMLElement | null): boolean {
+export function boundFeed(scroller: Element, list: HTMLElement | null, isItem: ItemTest = isPost): boolean {
   if (!list?.isConnected || scroller.clientHeight === 0) return false;
   const columns = list.classList.contains('collage') ? 2 : 1;
   const view = scroller.getBoundingClientRect();
   const height = scroller.clientHeight;
   const near = height + 400;
   const far = height * 2 + 800;
-  const blocks = blocksOf(list, columns);
+  const blocks = blocksOf(list, columns, isItem);
   const distance = (b: Block) => (b.bottom < view.top ? view.top - b.bottom : b.top > view.bottom ? b.top - view.bottom : 0);
 
   const back = blocks.filter((b) => b.shelf !== null && distance(b) < near);
@@ -121,11 +125,11 @@ export function boundFeed(scroller: Element, list: HTMLElement | null): boolean 
 const pending = new WeakSet<Element>();
 
 /** Runs `boundFeed` once in the next frame for the scroller, however often it is asked. */
-export function scheduleBound(scroller: Element, listOf: () => HTMLElement | null): void {
+export function scheduleBound(scroller: Element, listOf: () => HTMLElement | null, isItem: ItemTest = isPost): void {
   if (pending.has(scroller)) return;
   pending.add(scroller);
   requestAnimationFrame(() => {
     pending.delete(scroller);
-    boundFeed(scroller, listOf());
+    boundFeed(scroller, listOf(), isItem);
   });
 }

@@ -59,6 +59,13 @@ export function onPageAndShelved<E extends Element = HTMLElement>(selector: stri
   return found;
 }
 
+/** The shelved elements of the shelves inside `container`. */
+export function shelvedUnder(container: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (const [shelf, elements] of shelves) if (container.contains(shelf)) found.push(...elements);
+  return found;
+}
+
 /** Shelved elements among `removed` leave their shelves for good. */
 export function dropShelved(removed: readonly Element[]): void {
   if (removed.length === 0) return;

@@ -16,8 +16,8 @@ export interface Scrolled {
 
 /**
  * Keeps the scrolling element at its end, frame after frame (as a user flinging to the end does),
- * until the slide has loaded the pages of `posts` posts or its last page; then one more frame
- * for the feed to settle.
+ * until the slide has loaded the pages of `posts` posts or its last page and the element stands
+ * still; then two more frames for the feed to settle.
  */
 export async function scrollFeedThrough(page: Page, scroller: string, slideSelector: string, posts: number): Promise<Scrolled> {
   const wanted = Math.ceil(posts / POSTS_PAGE);
@@ -28,9 +28,14 @@ export async function scrollFeedThrough(page: Page, scroller: string, slideSelec
       if (!element || !slide) return false;
       const pageNo = Number(slide.dataset.page ?? 0);
       const total = Number(slide.dataset.total_pages ?? 0);
-      const done = (pageNo >= wanted || pageNo >= total) && !slide.classList.contains('loading-posts');
-      if (!done) element.scrollTop = element.scrollHeight;
-      return done;
+      const loaded = (pageNo >= wanted || pageNo >= total) && !slide.classList.contains('loading-posts');
+      if (!loaded) element.scrollTop = element.scrollHeight;
+      // A page of text posts scrolls the element slowly to its first new item: done once the
+      // position has stood still for three frames.
+      const w = window as unknown as { __feedTop?: number; __feedStill?: number };
+      w.__feedStill = loaded && w.__feedTop === element.scrollTop ? (w.__feedStill ?? 0) + 1 : 0;
+      w.__feedTop = element.scrollTop;
+      return w.__feedStill >= 3;
     },
     { selector: scroller, slideSelector, wanted },
     { polling: 'raf', timeout: 120_000 },
