@@ -101,11 +101,15 @@ test.describe('bounded feeds', () => {
     await expect(page.locator(`${profileSlide('posts')} .post-item[data-id="${first}"]`)).toHaveCount(0);
     const asked = lists;
     expect(asked).toBe(29);
+    const height = await page.locator(WRAPPER).evaluate((w) => w.scrollHeight);
 
     expect(await scrollFeedToTop(page, WRAPPER, profileSlide('posts'))).toBe(first);
     await expect(page.locator(`${profileSlide('posts')} .post-item`).first()).toContainText('Day 1 of the archive.');
     await settled(page, profileSlide('posts'));
     expect(lists).toBe(asked);
+    // Other blocks went to shelves meanwhile: each holds the room its posts took.
+    expect(await page.locator(`${profileSlide('posts')} .feed-shelf`).count()).toBeGreaterThan(0);
+    expect(Math.abs((await page.locator(WRAPPER).evaluate((w) => w.scrollHeight)) - height)).toBeLessThanOrEqual(2);
     expect((await countNodes(page, PROFILE)).nodes).toBeLessThanOrEqual(NODE_BOUND);
   });
 
@@ -150,7 +154,14 @@ test.describe('bounded feeds', () => {
     expect(scrolled.loaded).toBeGreaterThanOrEqual(300);
     expect(scrolled.shelved % 2).toBe(0);
     expect((await countNodes(page, '#page-showcase')).nodes).toBeLessThanOrEqual(NODE_BOUND);
+    const height = await page.locator('#page-showcase').evaluate((w) => w.scrollHeight);
     expect(await scrollFeedToTop(page, '#page-showcase', showcaseSlide('collage'))).toBe(first);
+    await settled(page, showcaseSlide('collage'));
+    // Whole rows went to shelves of their height: the collage keeps its length and its two columns.
+    expect(Math.abs((await page.locator('#page-showcase').evaluate((w) => w.scrollHeight)) - height)).toBeLessThanOrEqual(2);
+    const rows = await page.locator(`${showcaseSlide('collage')} .collage-item`).evaluateAll((items) => items.slice(0, 6).map((item) => Math.round(item.getBoundingClientRect().top)));
+    expect(rows[0]).toBe(rows[1]);
+    expect(rows[2]).toBe(rows[3]);
   });
 
   test('a long thread keeps its comments bounded; scrolling back shows the newest comment again without a request', async ({ page }) => {
@@ -194,6 +205,7 @@ test.describe('bounded feeds', () => {
     expect(await page.locator(`${thread} > .cv-post-comment`).count()).toBeLessThanOrEqual(80);
     await expect(page.locator(`${thread} > .cv-post-comment[data-id="${newest}"]`)).toHaveCount(0);
     const asked = lists;
+    const height = await page.locator('[data-test-scroller]').evaluate((w) => w.scrollHeight);
     await page.waitForFunction(
       ({ selector, id }) => {
         const list = document.querySelector(selector);
@@ -208,5 +220,6 @@ test.describe('bounded feeds', () => {
     await expect(page.locator(`${thread} > .cv-post-comment`).first()).toContainText(`Comment number ${COMMENTS}`);
     await nextFrames(page, 2);
     expect(lists).toBe(asked);
+    expect(Math.abs((await page.locator('[data-test-scroller]').evaluate((w) => w.scrollHeight)) - height)).toBeLessThanOrEqual(2);
   });
 });

@@ -68,10 +68,18 @@ function blocksOf(list: HTMLElement, columns: number, isItem: ItemTest): Block[]
   return blocks;
 }
 
-/** The top of what follows the block in the list (the list's end when nothing does). */
-function anchorTop(list: HTMLElement, last: HTMLElement): number {
+/**
+ * Where an element starts in the scroller's content (its position in the view plus the scroll
+ * position): scroll anchoring may move the view while a shelf is sized, the content does not.
+ */
+function contentTop(scroller: Element, element: Element): number {
+  return element.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** The top of what follows `last` in the list (the list's end when nothing does). */
+function anchorTop(scroller: Element, list: HTMLElement, last: Element): number {
   const next = last.nextElementSibling;
-  return next ? next.getBoundingClientRect().top : list.getBoundingClientRect().bottom;
+  return next ? contentTop(scroller, next) : list.getBoundingClientRect().bottom + scroller.scrollTop;
 }
 
 function holdsFocus(items: readonly HTMLElement[]): boolean {
@@ -80,13 +88,13 @@ function holdsFocus(items: readonly HTMLElement[]): boolean {
 }
 
 /** Shelves one block with the room it took; the shelf is corrected by what still moved. */
-function shelveBlock(list: HTMLElement, items: HTMLElement[]): void {
-  const top = items[0]!.getBoundingClientRect().top;
-  const before = anchorTop(list, items.at(-1)!);
+function shelveBlock(scroller: Element, list: HTMLElement, items: HTMLElement[]): void {
+  const top = contentTop(scroller, items[0]!);
+  const before = anchorTop(scroller, list, items.at(-1)!);
   const shelf = shelve(items, FEED_SHELF_CLASS);
   shelf.dataset.items = String(items.length);
   shelf.style.blockSize = `${Math.max(0, before - top)}px`;
-  const after = shelf.nextElementSibling ? shelf.nextElementSibling.getBoundingClientRect().top : list.getBoundingClientRect().bottom;
+  const after = anchorTop(scroller, list, shelf);
   // Margins and gaps around the items differ from the shelf's: take up the difference.
   if (Math.abs(after - before) >= 0.5) shelf.style.blockSize = `${Math.max(0, before - top + (before - after))}px`;
 }
@@ -118,7 +126,7 @@ export function boundFeed(scroller: Element, list: HTMLElement | null, isItem: I
     }
   }
   for (const b of back) unshelve(b.shelf!);
-  for (const b of leaving) shelveBlock(list, b.items);
+  for (const b of leaving) shelveBlock(scroller, list, b.items);
   return back.length > 0 || leaving.length > 0;
 }
 
