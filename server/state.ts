@@ -72,6 +72,8 @@ export function userByPhone(state: ServerState, phone: string): ServerUser | und
 export const SEED_SESSION = 'seed-session-token-0001';
 /** A signed-in user who has not given a name yet (the sign-in flow's "information" step). */
 export const SEED_SESSION_NO_NAME = 'seed-session-token-0002';
+/** The session of nava (id 24), whose profile holds the long archive of posts. */
+export const SEED_SESSION_ARCHIVE = 'seed-session-token-0024';
 
 /**
  * Seeded people besides the test user, ids from 3 on, one after another. Many share the first
@@ -101,6 +103,8 @@ export const SEED_PEOPLE: ReadonlyArray<Pick<ServerUser, 'id' | 'phone' | 'name'
   // A biography written as markup: the app must show it as text.
   { id: 22, phone: '9120000022', name: 'Sam', last_name: 'Tester', username: 'sam', biography: '<img src=x onerror="alert(1)"><b>bold</b> <dialog open>boo</dialog>' },
   { id: 23, phone: '9120000023', name: 'Saman', last_name: 'Kiani', username: 'saman', biography: 'Long walks, longer books', photo: '/media/people/23.png' },
+  // The publisher of the long archive of posts (server/seed/showcase.ts), for the feeds' paging.
+  { id: 24, phone: '9120000024', name: 'Nava', last_name: 'Tabrizi', username: 'nava', biography: 'Keeps an archive of every day' },
 ];
 
 export function seedUser(id: number, phone: string): ServerUser {
@@ -149,6 +153,7 @@ export function createState(): ServerState {
     sessions: new Map([
       [SEED_SESSION, tester.id],
       [SEED_SESSION_NO_NAME, unnamed.id],
+      [SEED_SESSION_ARCHIVE, 24],
     ]),
     nextUserId: 3 + SEED_PEOPLE.length,
     pendingLogins: new Map(),

@@ -90,9 +90,25 @@ const PHOTOS: Array<[publisherId: number, caption: string, images: string[] | st
   [5, 'Morning tea.', [photo(8)]],
 ];
 
-/** The seeded posts, newest first: texts and photos interleaved by age. */
-export function seedPosts(): SeedPost[] {
+/** The user (nava, id 24) whose profile holds a long archive: this many text and this many image posts. */
+export const ARCHIVE_PUBLISHER_ID = 24;
+export const ARCHIVE_USERNAME = 'nava';
+export const ARCHIVE_POSTS_PER_TYPE = 320;
+
+/** The archive's posts, older than every other seeded post; texts of one to four lines. */
+function archivePosts(): SeedPost[] {
   const posts: SeedPost[] = [];
+  for (let n = 1; n <= ARCHIVE_POSTS_PER_TYPE; n++) {
+    const lines = [`Day ${n} of the archive.`, 'The light was different today.', 'A walk, a book and a cup of tea.', 'Notes for tomorrow.'].slice(0, 1 + (n % 4));
+    posts.push({ publisherId: ARCHIVE_PUBLISHER_ID, type: 'text', text: lines.join('\n'), minutesAgo: 3000 + n * 30, likedBy: n % 5 === 0 ? [3] : [] });
+    posts.push({ publisherId: ARCHIVE_PUBLISHER_ID, type: 'photo', caption: `Archive picture ${n}`, images: [photo(((n - 1) % 8) + 1)], minutesAgo: 3010 + n * 30, likedBy: n % 7 === 0 ? [4] : [] });
+  }
+  return posts;
+}
+
+/** The seeded posts, newest first: texts and photos interleaved by age, then the archive. */
+export function seedPosts(): SeedPost[] {
+  const posts: SeedPost[] = [...archivePosts()];
   TEXTS.forEach(([publisherId, text], i) => posts.push({ publisherId, type: 'text', text, minutesAgo: 7 + i * 95, likedBy: i % 3 === 0 ? [3, 4] : i % 3 === 1 ? [5] : [] }));
   PHOTOS.forEach(([publisherId, caption, images], i) => posts.push({ publisherId, type: 'photo', caption, images, minutesAgo: 3 + i * 160, likedBy: i % 2 === 0 ? [3, 5, 6] : [4] }));
   return posts.sort((a, b) => a.minutesAgo - b.minutesAgo);

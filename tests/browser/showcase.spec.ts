@@ -28,10 +28,18 @@ test.describe('Showcase feed', () => {
 
   test('the posts tab pages to its end and stops; a failed page is asked again at the next arrival', async ({ page }) => {
     const { device } = await openShowcase(page);
+    await expect(tabSlide(page, 'collage')).toHaveAttribute('data-page', '1');
+    // The list request after the posts tab's page 1, whatever asks for it (the scroll below, or a
+    // check of the slide's bottom on a slow machine), is held until its fault stands.
+    let asked = 0;
+    await page.route('**/posts/list', async (route) => {
+      asked += 1;
+      if (asked === 2) await scenario(page, device.uuid, 'posts/list', 'html500');
+      await route.continue();
+    });
     await page.locator('#tabs-showcase .tab[data-tab="posts"]').click();
     const slide = tabSlide(page, 'posts');
     await expect(slide).toHaveAttribute('data-page', '1');
-    await scenario(page, device.uuid, 'posts/list', 'html500');
     await scrollShowcaseToBottom(page);
     await expect(page.locator('.cv-toast.error')).toBeVisible();
     await expect(slide).not.toHaveClass(/loading-posts/);
@@ -39,8 +47,12 @@ test.describe('Showcase feed', () => {
     const total = Number(await slide.getAttribute('data-total_pages'));
     expect(total).toBeGreaterThanOrEqual(3);
     for (let next = 2; next <= total; next++) {
-      await scrollShowcaseToBottom(page);
-      await expect(slide).toHaveAttribute('data-page', String(next));
+      // A page of posts scrolls the slide slowly to its first new item: arrive at the bottom again
+      // until the next page is in (a request in flight makes a second arrival ask nothing).
+      await expect(async () => {
+        await scrollShowcaseToBottom(page);
+        await expect(slide).toHaveAttribute('data-page', String(next), { timeout: 1000 });
+      }).toPass();
       await expect(slide).not.toHaveClass(/loading-posts/);
     }
     await scrollShowcaseToBottom(page);
@@ -94,14 +106,26 @@ test.describe('Showcase feed', () => {
     }
   });
 
-  test('the search button without the people search opens nothing and shows no error', async ({ page }) => {
-    await openShowcase(page);
-    const button = page.locator('#showcase-app-bar #showcase-search');
-    await expect(button).toBeVisible();
-    await button.click();
-    await page.waitForLoadState('networkidle');
-    await expect(page.locator('.cv-toast')).toHaveCount(0);
-  });
+  // On a phone the search covers the screen (its own back closes it); beside the split screen's
+  // search page the same button closes it.
+  for (const [width, height, closesBeside] of [
+    [390, 844, false],
+    [1280, 800, true],
+  ] as const) {
+    test(`the search button opens the people search${closesBeside ? ' and a second tap closes it' : ''} (${width}×${height})`, async ({ page }) => {
+      await openShowcase(page, { width, height });
+      const button = page.locator('#showcase-app-bar #showcase-search');
+      const search = page.locator('.native-page#showcase-search');
+      await button.click();
+      await expect(search.locator('.showcase-search-input')).toBeVisible();
+      await expect(search).toHaveCount(1);
+      if (closesBeside) {
+        await button.click();
+        await expect(search).toHaveCount(0);
+      }
+      await expect(page.locator('.cv-toast')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('hostile texts in the Showcase', () => {

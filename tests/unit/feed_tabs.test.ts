@@ -19,7 +19,7 @@ const feed = await import('../../public/app/components/feed_tabs.ts');
 const { handleLoadScroll } = await import('../../public/app/components/feed_pages.ts');
 const { default: blog } = await import('../../public/app/components/blog.ts');
 
-const { feed_tabs, tabsOf, updateFloatingButton, linkProfileScroll, FLOATING_BUTTON } = feed;
+const { feed_tabs, tabsOf, updateFloatingButton, FLOATING_BUTTON } = feed;
 
 function mount(name: string, keys: string[], overrides = {}): HTMLElement {
   const container = document.createElement('div');
@@ -85,27 +85,6 @@ describe('the tabs of a feed', () => {
     expect(button.dataset.action).toBe('posts');
     expect(button.querySelector('i')?.className).toBe('bi bi-feather');
     expect(container.querySelector('.cv-tab-profile-pages')?.id).toBe('carousel-tabs-17');
-  });
-
-  it('the profile wrapper follows the feed section past 20 px', () => {
-    const wrapper = document.createElement('div');
-    wrapper.className = 'cv-profile';
-    const section = document.createElement('section');
-    wrapper.append(section);
-    const set = (el: HTMLElement, key: 'offsetTop' | 'scrollTop', value: number) => Object.defineProperty(el, key, { configurable: true, writable: true, value });
-    set(wrapper, 'scrollTop', 0);
-    for (const [offset, sectionTop, wrapperTop, expected] of [
-      [10, 300, 0, 0],
-      [100, 300, 0, 0],
-      [100, 50, 0, 50],
-      [100, 50, 400, 50],
-    ] as const) {
-      set(section, 'offsetTop', offset);
-      set(section, 'scrollTop', sectionTop);
-      wrapper.scrollTop = wrapperTop;
-      linkProfileScroll(section);
-      expect([offset, sectionTop, wrapperTop, wrapper.scrollTop]).toEqual([offset, sectionTop, wrapperTop, expected === 0 ? wrapperTop : expected]);
-    }
   });
 });
 

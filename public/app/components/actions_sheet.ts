@@ -20,6 +20,7 @@ import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import type { BottomSheet } from '../../dependencies/omnikit/bottom_sheet.ts';
 import { toggleEmptyText, update_post_comment_counter } from './comments.ts';
+import { dropShelved, onPageAndShelved } from '../utils/shelved_items.ts';
 import sheetStyles from './actions_sheet.css?inline';
 
 export type ActionId = 'delete-post' | 'delete-comment' | 'report';
@@ -151,7 +152,10 @@ function deleteComment(sheet: BottomSheet, target: ActionTarget): void {
   confirmDelete(sheet, t('Are you sure you want to delete this comment?'), async () => {
     const reply = await comment_service.delete(target.targetId);
     if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
-    const elements = [...document.querySelectorAll<HTMLElement>(selectorFor('cv-post-comment', id))];
+    const found = onPageAndShelved(selectorFor('cv-post-comment', id));
+    // A shelved comment of a long thread goes too, so it does not come back.
+    dropShelved(found);
+    const elements = found.filter((element) => element.isConnected);
     const threads = elements.map((element) => element.closest('.cv-post-comments')).filter((thread): thread is Element => thread !== null);
     fadeAndRemove(elements, () => {
       for (const thread of threads) toggleEmptyText(thread);
@@ -165,7 +169,10 @@ function deletePost(sheet: BottomSheet, target: ActionTarget): void {
   confirmDelete(sheet, t('Are you sure you want to delete this post?'), async () => {
     const reply = await post_service.delete(target.targetId);
     if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
-    fadeAndRemove([...document.querySelectorAll<HTMLElement>(`${selectorFor('post-item', id)}, ${selectorFor('collage-item', id)}`)]);
+    // Shelved items of a long feed go too, so they do not come back.
+    const items = onPageAndShelved(`${selectorFor('post-item', id)}, ${selectorFor('collage-item', id)}`);
+    dropShelved(items);
+    fadeAndRemove(items.filter((item) => item.isConnected));
     closePage(`single-post-${id}`);
   });
 }

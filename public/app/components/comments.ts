@@ -24,6 +24,8 @@ import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { scrollview, type Scrollview } from '../../dependencies/omnikit/scrollview.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { delegate } from '../utils/delegated_events.ts';
+import { onPageAndShelved, shelvedUnder } from '../utils/shelved_items.ts';
+import { scheduleBound } from './feed_bounds.ts';
 import commentStyles from './comments.css?inline';
 
 export type { PostComment };
@@ -167,7 +169,8 @@ export function toggleEmptyText(scope?: Element | null): void {
 export function update_post_comment_counter(postId: number | string, value: unknown): void {
   const id = text(postId);
   if (id === '') return;
-  for (const item of document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(id)}"]`)) {
+  // Shelved items of a long feed too, so they show the count when they come back.
+  for (const item of onPageAndShelved(`.post-item[data-id="${CSS.escape(id)}"]`)) {
     for (const button of item.querySelectorAll<HTMLElement>('.post-comments')) {
       fill(button, commentsContent(value));
       button.setAttribute('aria-label', commentsLabel(value));
@@ -187,8 +190,31 @@ function commentsOf(reply: unknown): Array<Partial<PostComment>> {
 
 /** Rows that the thread does not show yet (a comment sent meanwhile moves the server's pages on). */
 function newRows(thread: Element, rows: Array<Partial<PostComment>>): Array<Partial<PostComment>> {
-  return rows.filter((row) => !thread.querySelector(`.cv-post-comment[data-id="${CSS.escape(text(row.id))}"]`));
+  const shown = new Set([...thread.querySelectorAll<HTMLElement>(':scope > .cv-post-comment'), ...shelvedUnder(thread)].map((item) => item.dataset.id));
+  return rows.filter((row) => !shown.has(text(row.id)) && !thread.querySelector(`.cv-post-comment[data-id="${CSS.escape(text(row.id))}"]`));
 }
+
+const isComment = (element: Element) => element.classList.contains('cv-post-comment');
+
+/** The element that scrolls the thread (the page's or the sheet's content). */
+function scrollerOf(thread: Element): Element | null {
+  for (let node = thread.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/** A long thread keeps its mounted comments bounded as a feed does its posts. */
+function boundThread(thread: HTMLElement): void {
+  const scroller = scrollerOf(thread);
+  if (!scroller) return;
+  const bound = () => scheduleBound(scroller, () => thread, isComment);
+  scroller.addEventListener('scroll', bound, { passive: true });
+  bounded.set(thread, bound);
+}
+
+const bounded = new WeakMap<Element, () => void>();
 
 const views = new WeakMap<Element, Scrollview<Partial<PostComment>>>();
 
@@ -216,6 +242,7 @@ export function scrollView(thread: HTMLElement, postId: number | string, firstRe
         .then((reply) => {
           view.addItems(newRows(thread, commentsOf(reply)));
           done();
+          bounded.get(thread)?.();
         })
         .catch(() => {
           // The service has shown its toast; the page is asked again at the next arrival.
@@ -226,6 +253,7 @@ export function scrollView(thread: HTMLElement, postId: number | string, firstRe
   views.set(thread, view);
   view.addItems(commentsOf(firstReply));
   toggleEmptyText(thread);
+  boundThread(thread);
   return view;
 }
 
@@ -425,7 +453,7 @@ export function commentActionItems(ownComment: boolean, ownPost: boolean): Comme
 function ownPostShown(postId: string): boolean {
   const me = currentUsername();
   if (me === '' || postId === '') return false;
-  return [...document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(postId)}"]`)].some((item) => item.dataset.username === me);
+  return onPageAndShelved(`.post-item[data-id="${CSS.escape(postId)}"]`).some((item) => item.dataset.username === me);
 }
 
 export async function showBottomSheetOptions(root: Element, icon: HTMLElement): Promise<void> {

@@ -17,6 +17,7 @@ import { swing } from '../../dependencies/functions/elements.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import blog, { articlesOf } from './blog.ts';
+import { scheduleBound } from './feed_bounds.ts';
 
 export interface FeedOptions {
   /** Only this user's posts in the post and collage tabs; all posts when absent. */
@@ -101,6 +102,19 @@ function recheck(from: Element): void {
   const options = watched.get(element) ?? {};
   // Measured after the browser has laid the new items out.
   requestAnimationFrame(() => atBottom(element, options));
+  boundShown(element);
+}
+
+/** The post list or collage of the element's shown tab. */
+function shownList(element: Element): HTMLElement | null {
+  const slide = activeSlideIn(element);
+  const box = slide ? contentOf(slide) : null;
+  return box?.querySelector<HTMLElement>(':scope > .post-list, :scope > .collage') ?? null;
+}
+
+/** Keeps the shown list's mounted items bounded (in the next frame). */
+function boundShown(element: Element): void {
+  scheduleBound(element, () => shownList(element));
 }
 
 function atBottom(element: Element, options: FeedOptions): void {
@@ -273,7 +287,14 @@ export function handleScroll(element: Element, options: FeedOptions = {}): void 
   watched.set(element, options);
   if (!scrollBound.has(element)) {
     scrollBound.add(element);
-    element.addEventListener('scroll', () => atBottom(element, watched.get(element) ?? {}), { passive: true });
+    element.addEventListener(
+      'scroll',
+      () => {
+        atBottom(element, watched.get(element) ?? {});
+        boundShown(element);
+      },
+      { passive: true },
+    );
   }
   atBottom(element, options);
 }

@@ -58,7 +58,6 @@ export const FLOATING_BUTTON: Readonly<Record<TabKey, { icon: string | null; act
 });
 
 const FEED_SCROLL_TOP_MS = 400;
-const SCROLL_LINK_OFFSET = 20;
 
 function label(key: TabKey): string {
   return key === 'collage' ? t('Collage') : key === 'posts' ? t('Posts') : t('Blog');
@@ -157,19 +156,6 @@ function scrollToTop(element: Element, duration: number): void {
   requestAnimationFrame(step);
 }
 
-/**
- * On a profile: while the feed section scrolls and stands more than 20 px into its positioned
- * parent, the profile wrapper follows the section's scroll position whenever the offset plus
- * the wrapper's own position exceeds it.
- */
-export function linkProfileScroll(section: HTMLElement): void {
-  const wrapper = section.closest<HTMLElement>('.cv-profile');
-  if (!wrapper) return;
-  const offset = section.offsetTop;
-  if (offset <= SCROLL_LINK_OFFSET) return;
-  if (offset + wrapper.scrollTop > section.scrollTop) wrapper.scrollTop = section.scrollTop;
-}
-
 interface SinglePostModule {
   open(id: number | string, options?: OpenPageOptions): unknown;
 }
@@ -236,7 +222,6 @@ export async function script(name: string, container: HTMLElement, options: Feed
     item.click();
   });
   post_service.bindEvents(container);
-  section.addEventListener('scroll', () => linkProfileScroll(section), { passive: true });
 
   showActiveSlide(slides, first);
   let index = first;

@@ -12,6 +12,7 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { optionalModule } from '../utils/optional_module.ts';
+import { onPageAndShelved } from '../utils/shelved_items.ts';
 import { likeContent, likeLabel } from './post_items.ts';
 import { like } from './post_requests.ts';
 import { render } from 'lit-html';
@@ -54,9 +55,9 @@ function claim(event: Event): void {
   event.stopPropagation();
 }
 
-/** Every post item on the page that shows the post. */
+/** Every post item on the page that shows the post, shelved ones of long feeds too. */
 export function itemsOfPost(id: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(`.post-item[data-id="${CSS.escape(id)}"]`)];
+  return onPageAndShelved(`.post-item[data-id="${CSS.escape(id)}"]`);
 }
 
 /** The picture of the active slide of a single photo post grows and returns, then loses its transform. */

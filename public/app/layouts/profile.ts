@@ -10,6 +10,7 @@ import { render as draw } from 'lit-html';
 import { config } from '../config.ts';
 import { store } from '../imports/store.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
+import { onPageAndShelved } from '../utils/shelved_items.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { openPage as openFullPage } from '../../dependencies/functions/openers.ts';
@@ -73,7 +74,7 @@ function keepInStep(): void {
   const photo = user.photo;
   if (typeof photo === 'string' && photo.trim() !== '') {
     head?.querySelector<HTMLImageElement>('.profile-photo')?.setAttribute('src', photo);
-    for (const avatar of document.querySelectorAll('.post-item .my-profile-photo')) {
+    for (const avatar of onPageAndShelved('.post-item .my-profile-photo')) {
       if (avatar instanceof HTMLImageElement) avatar.src = photo;
       else (avatar as HTMLElement).style.backgroundImage = `url(${JSON.stringify(photo)})`;
     }
@@ -83,7 +84,7 @@ function keepInStep(): void {
     const shown = head?.querySelector('#username');
     const name = withoutDirectionControls(username);
     if (shown) shown.textContent = name.toUpperCase();
-    for (const handle of document.querySelectorAll('.my-username')) handle.textContent = `${name} ·`;
+    for (const handle of onPageAndShelved('.my-username')) handle.textContent = `${name} ·`;
   }
   const biography = user.biography;
   if (typeof biography === 'string') {

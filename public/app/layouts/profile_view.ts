@@ -252,12 +252,13 @@ export function script(container: HTMLElement): void {
     VanillaTilt.init(fab, { max: 30, perspective: 1000, scale: 1.1, speed: 500, transition: true, reset: true, glare: true, 'max-glare': 1 });
   }
 
+  // The wrapper is what scrolls (the feed section grows with its items): the feed watches it
+  // for its bottom, so a profile asks for its next page only when the user reaches the end.
   const feed = feedTabs;
-  const section = wrapper.querySelector<HTMLElement>('.profile-content');
-  if (feed && section) {
+  if (feed && wrapper.querySelector('.profile-content')) {
     const options: FeedOptions = { showByUsername: username, carouselId: ++carouselSequence };
     Promise.resolve()
-      .then(() => feed.script(`profile-${username}`, container, options, { init: () => feed.handleScroll(section, options) }))
+      .then(() => feed.script(`profile-${username}`, container, options, { init: () => feed.handleScroll(wrapper, options) }))
       .catch((error: unknown) => log.error('profile: the feed could not be bound', error));
   }
 }

@@ -116,7 +116,8 @@ describe('own profile', () => {
     expect(calls.filter((c) => c[0].startsWith('feed'))).toEqual([
       ['feed.render', 'profile-sara', ['posts', 'collage']],
       ['feed.script', 'profile-sara', { showByUsername: 'sara', carouselId: expect.any(Number) }],
-      ['feed.handleScroll', 'profile-content', { showByUsername: 'sara', carouselId: expect.any(Number) }],
+      // The wrapper is the element that scrolls; the feed section only grows.
+      ['feed.handleScroll', 'cv-profile hidden-scroll', { showByUsername: 'sara', carouselId: expect.any(Number) }],
     ]);
   });
 
