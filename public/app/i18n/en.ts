@@ -373,6 +373,7 @@ const en: I18nTable = {
   "Collage": "Collage",
   "Like": "Like",
   "Comments": "Comments",
+  "Caption": "Caption",
   "Post actions": "Post actions",
   "Post": "Post",
   // (end of Showcase feed and posts)

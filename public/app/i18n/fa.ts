@@ -373,6 +373,7 @@ const fa: I18nTable = {
   "Collage": "کلاژ",
   "Like": "پسندیدن",
   "Comments": "دیدگاه‌ها",
+  "Caption": "کپشن",
   "Post actions": "گزینه‌های پست",
   "Post": "پست",
   // (end of Showcase feed and posts)
