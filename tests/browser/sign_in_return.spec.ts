@@ -5,6 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { firstStart } from './helpers/startup.ts';
+import { expectNoSeriousViolations } from './helpers/page_health.ts';
 
 const CODE = '1234';
 const LANGUAGES = [
@@ -62,6 +63,7 @@ for (const { language, dir, waitText } of LANGUAGES) {
       await expect(number.locator('.login-phone')).toHaveValue(phone);
       await expect(number.locator('.country-name')).toHaveText(countryName ?? '');
       await expect(number.locator('.login-send')).toBeEnabled();
+      await expectNoSeriousViolations(page, '.login-container');
 
       await number.locator('.login-send').click();
       await expect(codePage(page)).toBeVisible();
@@ -69,6 +71,7 @@ for (const { language, dir, waitText } of LANGUAGES) {
       await page.clock.runFor(1000);
       await expect(codePage(page).locator('.login-countdown-time')).toHaveText('01:30');
       expect(logins()).toBe(1);
+      await expectNoSeriousViolations(page, '.login-container');
 
       // The code sent the first time signs in.
       await codePage(page).locator('.login-code-box').first().click();
@@ -87,6 +90,7 @@ for (const { language, dir, waitText } of LANGUAGES) {
       const nameBox = (await info.locator('#login-name').boundingBox())!;
       const lastBox = (await info.locator('#login-last-name').boundingBox())!;
       expect(nameBox.x).toBeGreaterThan(lastBox.x);
+      await expectNoSeriousViolations(page, '.login-container');
     });
 
     test('a new request while the server still waits says how many seconds are left', async ({ page }) => {
