@@ -1,12 +1,14 @@
 /**
  * Keyboard focus and the page carousel: Tab never leaves the page in view for a page out of view,
  * the carousel never shifts sideways to show a focused element, and the pages out of view stay
- * inert through link presses and swipes, on a phone and on a wide screen, in both languages.
+ * inert through link presses and swipes, on a phone and on a wide screen, in both languages; a
+ * game page's tab pages likewise.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { newUser } from './helpers/services.ts';
 import { startSignedIn } from './helpers/startup.ts';
 import { expectNoSeriousViolations } from './helpers/page_health.ts';
+import { openGame, openGames } from './helpers/games.ts';
 
 interface Where {
   /** The focused element is inside the slide in view, a bar, or the split-screen chat. */
@@ -129,4 +131,28 @@ test('the pages out of view follow link presses and swipes, and a sideways scrol
     return { tookFocus, scrollLeft: layout.scrollLeft };
   });
   expect(shifted).toEqual({ tookFocus: false, scrollLeft: 0 });
+});
+
+test('a game page\'s tab pages out of view take no focus, through tab presses', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openGames(page);
+  await openGame(page, 'orbit');
+  const live = () =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#game-page .cv-tab-pages-game > .swiper-wrapper > .swiper-slide')].map((s) => !s.inert));
+  await expect.poll(live).toEqual([true, false, false]);
+  await page.locator('#game-page #game-tabs [data-target="shop"]').click();
+  await expect.poll(live).toEqual([false, false, true]);
+  await page.locator('#game-page #game-tabs [data-target="settings"]').click();
+  await expect.poll(live).toEqual([false, true, false]);
+  // Tab from the tab bar walks the settings page, never the home or shop page.
+  await page.locator('#game-page #game-tabs [data-target="settings"]').focus();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inHidden = await page.evaluate(() => {
+      const slide = document.activeElement?.closest('#game-page .cv-tab-pages-game > .swiper-wrapper > .swiper-slide');
+      return slide ? (slide as HTMLElement).inert : false;
+    });
+    expect(inHidden).toBe(false);
+  }
+  expect(await page.evaluate(() => document.querySelector('#game-page .cv-tab-pages-game')?.scrollLeft)).toBe(0);
 });
