@@ -9,6 +9,19 @@ import { expectNoSeriousViolations, expectWholePage, watchOwnFiles, type OwnFile
 import { newUser } from './helpers/services.ts';
 import { openShowcase } from './helpers/showcase.ts';
 
+const NAMES = {
+  en: { post: 'Post actions', comment: 'Comment actions', comments: 'Comments', caption: 'Caption' },
+  fa: { post: 'گزینه‌های پست', comment: 'گزینه‌های نظر', comments: 'دیدگاه‌ها', caption: 'کپشن' },
+} as const;
+
+/** The open sheet is a dialog named `name`, whole and without a serious finding. */
+async function namedSheet(page: Page, files: OwnFiles, name: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name, exact: true });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveClass(/bottom-sheet/);
+  await healthy(page, files, '.bottom-sheet');
+}
+
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 
 async function healthy(page: Page, files: OwnFiles, part: string): Promise<void> {
@@ -32,7 +45,11 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await expect(textPage.locator('.cv-post-comment').first()).toBeVisible();
       await healthy(page, files, `#single-post-${text.id}`);
       await textPage.locator('.post-item .post-actions').first().click();
-      await healthy(page, files, '.cv-list-actions');
+      await namedSheet(page, files, NAMES[language].post);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.cv-list-actions')).toHaveCount(0);
+      await textPage.locator('.cv-post-comment .comment-menu').first().click();
+      await namedSheet(page, files, NAMES[language].comment);
       await page.keyboard.press('Escape');
       await expect(page.locator('.cv-list-actions')).toHaveCount(0);
 
@@ -42,7 +59,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await healthy(page, files, `#single-post-${photo.id}`);
       await box.locator('.post-comments.action-item').click();
       await expect(page.locator('#post-btm-comments .cv-post-comments').first()).toBeAttached();
-      await healthy(page, files, '#post-btm-comments');
+      await namedSheet(page, files, NAMES[language].comments);
     });
   }
 }

@@ -136,10 +136,11 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(page.locator('layout')).toBeAttached();
   });
 
-  test('the country picker is the kit\'s dialog with search; choosing resets the number, and back closes the list first', async ({ page }) => {
+  test('the country picker is the kit\'s dialog with search; choosing keeps the number, and back closes the list first', async ({ page }) => {
     await chooseLanguage(page);
     const number = numberPage(page);
-    await number.locator('.login-phone').pressSequentially(newPhone());
+    const phone = newPhone();
+    await number.locator('.login-phone').pressSequentially(phone);
     await expect(number.locator('.login-send')).toBeEnabled();
 
     await number.locator('.login-country').click();
@@ -158,8 +159,8 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(list).toHaveCount(0);
     await expect(number.locator('.country-name')).toHaveText('Iran');
     await expect(number.locator('.login-dial')).toHaveValue('+98');
-    await expect(number.locator('.login-phone')).toHaveValue('');
-    await expect(number.locator('.login-send')).toBeDisabled();
+    await expect(number.locator('.login-phone')).toHaveValue(phone);
+    await expect(number.locator('.login-send')).toBeEnabled();
 
     // Escape (the app's back key) while the list is open: the list closes, the number page stays.
     await number.locator('.login-country').click();
@@ -175,16 +176,20 @@ test.describe('sign-in flow against the reference API', () => {
     await expect(numberPage(page)).toBeVisible();
   });
 
-  test('a wrong code shows the server\'s error and the page stays usable', async ({ page }) => {
+  test('a wrong code shows the server\'s error, empties the boxes and focuses the first; the page stays usable', async ({ page }) => {
     await chooseLanguage(page);
     await askForCode(page, newPhone());
     await typeCode(page, '9999');
     await codePage(page).locator('.login-verify').click();
     await expect(page.locator('.cv-toast.error')).toHaveText('کد درست نیست');
     await expect(codePage(page)).toBeVisible();
-    await expect(codePage(page).locator('.login-verify')).toBeEnabled();
+    await expectCode(page, ['', '', '', '']);
+    await expect(codePage(page).locator('.login-code-box').first()).toBeFocused();
+    await expect(codePage(page).locator('.login-verify')).toBeDisabled();
 
-    // Backspace empties the last box and disables Verify again.
+    // Typed again: Verify is usable; Backspace empties the last box and disables Verify again.
+    await page.keyboard.type('9999');
+    await expect(codePage(page).locator('.login-verify')).toBeEnabled();
     await codePage(page).locator('.login-code-box').first().click();
     await expect(codePage(page).locator('.login-code-box').last()).toBeFocused();
     await page.keyboard.press('Backspace');

@@ -128,6 +128,34 @@ describe('CVDialog shapes', () => {
   });
 });
 
+describe('picker ways out', () => {
+  it.each([
+    ['the close button', (d: DialogInstance) => d.dialog.querySelector<HTMLElement>('.cv-dialog-close')!.click(), false],
+    ['a press on the backdrop', (d: DialogInstance) => {
+      d.dialog.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: -50, clientY: -50 }));
+      d.dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -50, clientY: -50 }));
+    }, false],
+    ['a press that started inside the box and ended on the backdrop', (d: DialogInstance) => {
+      d.dialog.querySelector('.cv-picker-item')!.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+      d.dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -50, clientY: -50 }));
+    }, true],
+  ])('%s', (_case, press, staysOpen) => {
+    const chosen: unknown[] = [];
+    const picker = CVDialog({ title: 'Pick', content: ['a', 'b'], options: { selection: 'single', callbacks: { itemSelect() { chosen.push(this.value); } } } });
+    expect(picker.dialog.querySelector('.cv-dialog-close')?.getAttribute('aria-label')).toBeTruthy();
+    press(picker);
+    expect(picker.isOpen).toBe(staysOpen);
+    expect(chosen).toEqual([]);
+    picker.hide();
+  });
+
+  it('is a picker\'s alone: a message dialog has no close button', () => {
+    const message = CVDialog({ title: 'Note', content: 'x' });
+    expect(message.dialog.querySelector('.cv-dialog-close')).toBeNull();
+    message.hide();
+  });
+});
+
 describe('swipeToast', () => {
   it('shows its text as text in a live region and leaves after its time', () => {
     vi.useFakeTimers();
@@ -164,6 +192,20 @@ describe('bottomSheet shapes', () => {
     other.destroy();
     other.show();
     expect(other.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['its title', { title: 'Actions', label: 'ignored', content: html`<h3>Heading</h3>` }, 'Actions'],
+    ['the label the caller gives', { label: 'Comments', content: html`<h3>Heading</h3>` }, 'Comments'],
+    ['the first heading of its content', { content: html`<p>x</p><h3>Leave?</h3><h4>no</h4>` }, 'Leave?'],
+    ['nothing, when it has none', { content: html`<p>x</p>` }, null],
+  ])('is a dialog named by %s', (_case, options, name) => {
+    const sheet = bottomSheet(options);
+    const el = sheet.element;
+    expect(el.getAttribute('role')).toBe('dialog');
+    const labelledBy = el.getAttribute('aria-labelledby');
+    const named = labelledBy ? el.querySelector(`[id="${labelledBy}"]`)?.textContent : el.getAttribute('aria-label');
+    expect(named ?? null).toBe(name);
   });
 });
 

@@ -213,17 +213,22 @@ describe('code boxes', () => {
     expect(boxes.map((b) => b.value)).toEqual(['9', '8', '7', '6']);
   });
 
-  it('Verify sends the code with the sign-in session and shows the server\'s error on failure', async () => {
+  it.each([
+    ['a refused code empties the boxes and focuses the first', 422, { message: 'Wrong code' }, 'Wrong code', ['', '', '', ''], true],
+    ['a lost connection keeps the code for a retry', 0, null, null, ['1', '2', '3', '4'], false],
+  ])('Verify sends the code with the sign-in session; %s', async (_case, status, body, toast, left, disabled) => {
     const boxes = await codePage();
     for (const [i, d] of ['1', '2', '3', '4'].entries()) key(boxes[i]!, d);
     $<HTMLButtonElement>('.login-verify').click();
     const options = req.mock.calls.at(-1)?.[0] as RequestOptions;
     expect(options).toMatchObject({ endpoint: 'user/verify', session: 'signin-1', data: { code: '1234' } });
     expect(options.encryptData).not.toBe(false);
-    options.onError?.({ status: 422, statusText: '', responseText: '', responseJSON: { message: 'Wrong code' } }, {} as never);
-    options.onComplete?.({ status: 422, statusText: '', responseHeaders: '', responseURL: '', xhr: null });
-    expect($('.cv-toast').textContent).toBe('Wrong code');
-    expect($<HTMLButtonElement>('.login-verify').disabled).toBe(false);
+    options.onError?.({ status, statusText: '', responseText: '', responseJSON: body }, {} as never);
+    options.onComplete?.({ status, statusText: '', responseHeaders: '', responseURL: '', xhr: null });
+    if (toast !== null) expect($('.cv-toast').textContent).toBe(toast);
+    expect(boxes.map((b) => b.value)).toEqual(left);
+    expect($<HTMLButtonElement>('.login-verify').disabled).toBe(disabled);
+    if (disabled) expect(document.activeElement).toBe(boxes[0]);
   });
 
   it('a new user\'s code check stores the session without "=" and goes on to the information page', async () => {

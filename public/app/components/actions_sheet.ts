@@ -185,6 +185,7 @@ export function show(items: readonly ActionItem[], target: ActionTarget): Bottom
     minHeight: '200px',
     expandOnSwipeUp: false,
     className: 'cv-actions-sheet',
+    label: target.targetType === 'post' ? t('Post actions') : t('Comment actions'),
     content: listTemplate(items),
     onShow(this: BottomSheet) {
       const entry = (id: ActionId) => this.content.querySelector<HTMLElement>(`[id="${id}"]`);

@@ -14,12 +14,11 @@ import { historyBack, historyPush } from '../../dependencies/functions/history.t
 import { chatControlsCloser } from '../../dependencies/functions/hooks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
+import { guardCarouselFocus, type FocusCarousel } from '../utils/carousel_focus.ts';
 
 /** The part of the carousel the bar drives. */
-export interface Carousel {
-  readonly activeIndex: number;
+export interface Carousel extends FocusCarousel {
   slideTo(index: number): unknown;
-  on(event: 'slideChange', handler: () => void): unknown;
 }
 
 export interface NavigationBar {
@@ -162,6 +161,7 @@ export const navigationBar: NavigationBar = {
 
     const carousel = await createCarousel(layout, cfg.rtl);
     navigationBar.carousel = carousel;
+    guardCarouselFocus(layout, carousel);
 
     // A swipe, and also the move a press makes: the press's own run replaces this one.
     carousel.on('slideChange', () => {

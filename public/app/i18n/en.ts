@@ -21,6 +21,7 @@ const en: I18nTable = {
   "Verify code": "Verify code",
   "Resend code in": "Resend code in",
   "Resend code": "Resend code",
+  "You can ask for a new code in %n seconds": "You can ask for a new code in %n seconds",
   "Select Language": "Select Language",
   "Checking connection": "Checking connection",
   "For starting the recording, please hold.": "For starting the recording, please hold.",
@@ -372,6 +373,7 @@ const en: I18nTable = {
   "Collage": "Collage",
   "Like": "Like",
   "Comments": "Comments",
+  "Caption": "Caption",
   "Post actions": "Post actions",
   "Post": "Post",
   // (end of Showcase feed and posts)

@@ -21,6 +21,7 @@ const fa: I18nTable = {
   "Verify code": "تأیید کد",
   "Resend code in": "ارسال دوباره کد تا",
   "Resend code": "ارسال دوباره کد",
+  "You can ask for a new code in %n seconds": "%n ثانیه دیگر می‌توانی کد تازه بخواهی",
   "Select Language": "انتخاب زبان",
   "Checking connection": "در حال بررسی اتصال",
   "For starting the recording, please hold.": "برای شروع ضبط، دکمه را نگه دارید.",
@@ -372,6 +373,7 @@ const fa: I18nTable = {
   "Collage": "کلاژ",
   "Like": "پسندیدن",
   "Comments": "دیدگاه‌ها",
+  "Caption": "کپشن",
   "Post actions": "گزینه‌های پست",
   "Post": "پست",
   // (end of Showcase feed and posts)

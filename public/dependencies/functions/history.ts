@@ -159,7 +159,9 @@ export function handleExtra(): boolean {
   const dialog = topDialog();
   if (dialog && !dialog.classList.contains('prevent-backbtn')) {
     const button =
-      dialog.querySelector<HTMLElement>('.dlg-action.cancel-action') ?? dialog.querySelector<HTMLElement>('.dlg-action.ok-action');
+      dialog.querySelector<HTMLElement>('.dlg-action.cancel-action') ??
+      dialog.querySelector<HTMLElement>('.dlg-action.ok-action') ??
+      dialog.querySelector<HTMLElement>('.cv-dialog-close');
     if (button) button.click();
     else dialog.remove();
     return true;

@@ -6,6 +6,9 @@
  * to the sheet container, so the topmost sheet's overlay is the container's last child; the
  * overlay and the content element (`bottom-sheet-content`) are in the document only while the
  * sheet is open.
+ *
+ * The sheet is a dialog with a name: its `title` (labelled by it), else the `label` the caller
+ * gives, else the first heading of its content.
  */
 import { render, type TemplateResult } from 'lit-html';
 import { trackDrag } from './drag.ts';
@@ -20,6 +23,8 @@ export interface BottomSheetOptions {
   height?: string;
   minHeight?: string;
   title?: string;
+  /** The sheet's accessible name when it shows no title (e.g. "Comments"). */
+  label?: string;
   content?: SheetContent;
   /** A swipe up makes the sheet full height. */
   expandOnSwipeUp?: boolean;
@@ -81,6 +86,7 @@ export class BottomSheet {
     content.className = 'bottom-sheet-content';
     if (options.content !== undefined && options.content !== null) render(options.content, content);
     sheet.append(content);
+    if (!options.title) nameSheet(sheet, content, options.label, this.id);
     overlay.append(sheet);
 
     this.overlay = overlay;
@@ -137,6 +143,18 @@ export class BottomSheet {
       },
     });
   }
+}
+
+/** Names a sheet without a title: by the caller's label, else by the first heading of its content. */
+function nameSheet(sheet: HTMLElement, content: HTMLElement, label: string | undefined, id: string): void {
+  if (label) {
+    sheet.setAttribute('aria-label', label);
+    return;
+  }
+  const heading = content.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
+  if (!heading) return;
+  if (!heading.id) heading.id = `${id}-heading`;
+  sheet.setAttribute('aria-labelledby', heading.id);
 }
 
 export function bottomSheet(options: BottomSheetOptions = {}): BottomSheet {

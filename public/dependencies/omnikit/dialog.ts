@@ -7,7 +7,9 @@
  * `prevent-backbtn` is passed over by the back action.
  *
  * Content is a node, a lit template or a plain text (shown as text, never as markup), or a list
- * of items, which makes the dialog a picker.
+ * of items, which makes the dialog a picker. A picker has a way out besides the back key: a close
+ * button (`cv-dialog-close`, which back navigation also presses) and a tap on its backdrop, which
+ * presses that same button.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { tOrSelf } from '../functions/i18n.ts';
@@ -88,6 +90,7 @@ export class DialogInstance {
     dialog.addEventListener('cancel', (e) => e.preventDefault());
     // Closed some other way (a form of method "dialog", the browser): tidy up all the same.
     dialog.addEventListener('close', () => this.hide());
+    if (Array.isArray(options.content)) this.closeOnBackdrop();
     layer('dialogs').append(dialog);
     if (typeof dialog.showModal === 'function') {
       try {
@@ -139,6 +142,27 @@ export class DialogInstance {
     }
   }
 
+  /**
+   * A press that starts and ends outside the box (on the backdrop) presses the close button; a
+   * press that started inside (a text selection dragged out of the search box) does not.
+   */
+  private closeOnBackdrop(): void {
+    const outside = (e: MouseEvent) => {
+      if (e.target !== this.dialog) return false;
+      const box = this.dialog.querySelector('.cv-dialog-box')?.getBoundingClientRect();
+      return !box || e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+    };
+    let startedOutside = false;
+    this.dialog.addEventListener('pointerdown', (e) => {
+      startedOutside = outside(e);
+    });
+    this.dialog.addEventListener('click', (e) => {
+      if (!startedOutside || !outside(e)) return;
+      startedOutside = false;
+      this.dialog.querySelector<HTMLButtonElement>('.cv-dialog-close')?.click();
+    });
+  }
+
   private run(step: () => void): void {
     try {
       step();
@@ -155,8 +179,16 @@ export class DialogInstance {
     const multiple = s.selection === 'multiple';
     const showOk = s.okText !== false && (!picker || multiple || s.okText !== undefined);
     const okText = typeof s.okText === 'string' ? s.okText : tOrSelf('OK');
+    const heading = title ? html`<h2 class="cv-dialog-title" id="${id}-title" dir="auto">${title}</h2>` : nothing;
     return html`<div class="cv-dialog-box">
-      ${title ? html`<h2 class="cv-dialog-title" id="${id}-title" dir="auto">${title}</h2>` : nothing}
+      ${picker
+        ? html`<div class="cv-dialog-head">
+            ${heading}
+            <button type="button" class="cv-dialog-close" aria-label=${tOrSelf('Close')} @click=${() => this.hide()}>
+              <svg viewBox="0 0 16 16" width="18" height="18" aria-hidden="true" focusable="false"><path d="M3.5 3.5l9 9m0-9l-9 9" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" /></svg>
+            </button>
+          </div>`
+        : heading}
       <div class="cv-dialog-content" dir="auto">${picker ? this.pickerTemplate(picker, multiple, title ? `${id}-title` : undefined) : (content as DialogContent) ?? nothing}</div>
       ${s.optOutCb
         ? html`<label class="cv-dialog-opt-out" for="opt-out-cb"

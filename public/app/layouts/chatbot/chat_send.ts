@@ -75,7 +75,7 @@ function resetFooter(host: SendHost): void {
   const input = host.elements.messageInput;
   input.value = '';
   handleInputResize(host);
-  input.focus();
+  input.focus({ preventScroll: true });
   host.elements.fileUploadWrapper.hidden = false;
   cancelFileUpload(host, false);
   shownVoicePreview(host.elements.chatFooter)?.remove();

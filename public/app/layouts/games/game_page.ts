@@ -14,6 +14,7 @@ import { classTokens, isRecord, mapEntries, text, toastFailure, toastRefusal } f
 import { bindShop, shopTemplate, type ShopItem } from './game_shop.ts';
 import { playGame } from './game_play.ts';
 import { loadCarouselLibrary } from '../../utils/carousel_library.ts';
+import { guardCarouselFocus } from '../../utils/carousel_focus.ts';
 
 export const GAME_PAGE = 'game-page';
 
@@ -118,6 +119,8 @@ async function bindCarousel(viewport: HTMLElement): Promise<void> {
     autoHeight: false,
   });
   swiper.on('slideChange', () => markTab(tabBar, swiper.activeIndex));
+  // The tab pages out of view take no focus, and focus never shifts the pages sideways.
+  guardCarouselFocus(pages, swiper);
   tabBar.addEventListener('click', (event) => {
     const tab = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-target]') : null;
     if (!tab) return;

@@ -175,7 +175,12 @@ export const codePage: PageFactory = async (data, flow) => {
 
     verify.addEventListener('click', () => {
       if (verify.disabled || code().length < CODE_LENGTH) return;
-      checkCode(flow, page, verify, code());
+      checkCode(flow, page, verify, code(), () => {
+        // A refused code is typed again from the start.
+        for (const box of inputs) box.value = '';
+        refresh();
+        inputs[0]?.focus();
+      });
     });
 
     resend.addEventListener('click', () => {
@@ -195,8 +200,9 @@ export const codePage: PageFactory = async (data, flow) => {
 };
 
 /** The code check, sent with the sign-in session of the code request. */
-function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonElement, code: string): void {
+function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonElement, code: string, refused: () => void): void {
   setBusy(verify, true);
+  let wasRefused = false;
   const result = network.req({
     endpoint: 'user/verify',
     session: page.session,
@@ -233,8 +239,15 @@ function checkCode(flow: LoginFlow, page: LoginPageData, verify: HTMLButtonEleme
     },
     onError(failure: RequestFailure | string) {
       errorToast(replyText(member(failure, 'responseJSON'), 'message') ?? t('Connection error'), TOAST_MS);
+      // The server refused the code (a wrong or an expired one); a lost connection keeps it for a retry.
+      const status = Number(member(failure, 'status'));
+      wasRefused = status >= 400 && status < 500;
     },
-    onComplete: () => setBusy(verify, false, t('Verify')),
+    onComplete() {
+      setBusy(verify, false, t('Verify'));
+      // After the button's own reset, so an emptied code leaves Verify disabled.
+      if (wasRefused) refused();
+    },
   });
   void Promise.resolve(result).catch(() => undefined);
 }

@@ -32,10 +32,12 @@ export const informationPage: PageFactory = async () => {
       <input class="login-input login-name-input" id=${id} type="text" dir="auto" autocomplete="off" placeholder=${label} />
     </div>`;
 
+  // The name comes first in the markup, so Tab goes from it (focused at start) to the last name;
+  // the row's style puts the last name on its left.
   const view = html`<div class="login-page login-information">
     <h1 class="login-title">${t('Complete Information')}</h1>
     <form class="login-form" dir="ltr" novalidate @submit=${(e: Event) => e.preventDefault()}>
-      <div class="login-name-row">${nameField('login-last-name', t('Last name'))}${nameField('login-name', t('Name'))}</div>
+      <div class="login-name-row">${nameField('login-name', t('Name'))}${nameField('login-last-name', t('Last name'))}</div>
       <label class="login-label" dir="auto" for="login-referral">${t('Referral Code')} (${t('Optional')})</label>
       <input class="login-input login-referral" id="login-referral" type="text" dir="ltr" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder=${t('Referral Code')} .value=${referral} ?readonly=${locked} aria-readonly=${locked ? 'true' : 'false'} />
       <button type="button" class="login-button login-save" disabled style="opacity:0.6">${buttonLabel(t('Save'))}</button>

@@ -14,6 +14,8 @@ import { openURL } from '../../../dependencies/functions/text.ts';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
 import { resetResendLinks } from './code_page.ts';
 import { cleanPhoneDigits, maxNumberLength, phoneState } from './rules.ts';
+import { keepSentCode, keepTypedNumber, pendingCode, typedNumber } from './kept_number.ts';
+import { toLanguageDigits } from '../../../dependencies/functions/formatters.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
 import { replyText } from '../../imports/service_errors.ts';
 import { buttonLabel, chevronIcon, errorToast, member, setBusy, setEnabled, shieldIcon } from './ui.ts';
@@ -62,7 +64,9 @@ function newRequestId(): string {
 }
 
 export const numberPage: PageFactory = async (_data, flow) => {
-  let country: CountryRecord = await detectCountry(flow.countries);
+  // A step back from the code page finds the number as it was typed, in its country.
+  const kept = typedNumber();
+  let country: CountryRecord = flow.countries.find((c) => c.code === kept?.country) ?? (await detectCountry(flow.countries));
   const isMobile = config().mobile;
 
   const view = html`<div class="login-page login-number">
@@ -78,7 +82,7 @@ export const numberPage: PageFactory = async (_data, flow) => {
       <label class="login-label" dir="auto" for="login-phone">${t('Phone Number')}</label>
       <div class="login-phone-row">
         <input class="login-dial" id="login-dial" type="text" dir="ltr" readonly tabindex="-1" aria-label=${t('Country')} .value=${country.dial_code} />
-        <input class="login-phone" id="login-phone" type="tel" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="000 000 0000" />
+        <input class="login-phone" id="login-phone" type="tel" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="000 000 0000" .value=${kept?.digits ?? ''} />
       </div>
       <button type="button" class="login-button login-send" disabled style="opacity:0.6">${buttonLabel(t('Send code'))}</button>
     </form>
@@ -109,6 +113,7 @@ export const numberPage: PageFactory = async (_data, flow) => {
       const digits = cleanPhoneDigits(raw, maxNumberLength(flow.regexes[found.code]));
       // Written back also when only the digits' script changed (Persian digits become 0–9).
       if (digits !== raw) phone.value = digits;
+      keepTypedNumber({ country: found.code, digits });
       const state = phoneState(digits, (full) => validatePhoneNumber(flow.regexes, found.code, full), found.dial_code);
       phone.style.borderColor = state === 'invalid' ? BORDER_INVALID : BORDER_OK;
       phone.toggleAttribute('aria-invalid', state === 'invalid');
@@ -123,10 +128,8 @@ export const numberPage: PageFactory = async (_data, flow) => {
       q<HTMLElement>('.country-flag').textContent = found.emoji;
       q<HTMLElement>('.country-name').textContent = found.name;
       dial.value = found.dial_code;
-      phone.value = '';
-      phone.style.borderColor = BORDER_OK;
-      phone.removeAttribute('aria-invalid');
-      setEnabled(send, false);
+      // The typed number stays: it is judged anew by the chosen country's rules.
+      check();
     }
 
     selector.addEventListener('click', () => {
@@ -181,14 +184,29 @@ export const numberPage: PageFactory = async (_data, flow) => {
       const digits = check();
       const chosen = currentCountry();
       if (digits === null || !chosen) return;
+      // The code sent a moment ago to this number still works: its page opens again, with the
+      // time still left, instead of a request the server would refuse.
+      const pending = pendingCode(chosen.dial_code, digits);
+      if (pending) {
+        void flow.showPage('otp', pending);
+        return;
+      }
       sendCodeRequest(flow, send, chosen, digits);
     });
 
+    if (phone.value !== '') check();
     return true;
   }
 
   return { view, script };
 };
+
+/** The refusal of a code request that came too soon: the seconds left when the reply gives them. */
+function waitMessage(body: unknown): string | null {
+  const seconds = Number(member(body, 'timeout'));
+  if (Number.isFinite(seconds) && seconds > 0) return t('You can ask for a new code in %n seconds', toLanguageDigits(String(Math.ceil(seconds)), config().language));
+  return replyText(body, 'message');
+}
 
 /** The code request; saved under its id, so "Resend code" replays it with these same callbacks. */
 function sendCodeRequest(flow: LoginFlow, send: HTMLButtonElement, country: CountryRecord, digits: string): void {
@@ -225,12 +243,13 @@ function sendCodeRequest(flow: LoginFlow, send: HTMLButtonElement, country: Coun
         registered: member(reply, 'registered') === true,
         incomplete_info: member(reply, 'incomplete_info') === true,
       };
+      keepSentCode(data);
       void flow.showPage('otp', data);
     },
     onError(failure: RequestFailure | string) {
       const status = typeof failure === 'object' ? failure.status : 0;
       // 429: a code was sent to this number a moment ago; the server says how long to wait.
-      const waitText = status === 429 && typeof failure === 'object' ? replyText(failure.responseJSON, 'message') : null;
+      const waitText = status === 429 && typeof failure === 'object' ? waitMessage(failure.responseJSON) : null;
       errorToast(status === 404 ? t('Phone number not found') : (waitText ?? t('Connection error')), TOAST_MS);
     },
     onComplete() {

@@ -143,6 +143,7 @@ function openCommentsSheet(id: number | string): void {
     height: 'fit-content',
     expandOnSwipeUp: true,
     className: 'cv-post-comments-sheet',
+    label: t('Comments'),
     content: html`<div id="post-btm-comments">${comments.template(id)}</div>`,
     onShow(this: BottomSheet) {
       void comments.script(id, this.content.querySelector('.cv-comments'));
@@ -158,6 +159,7 @@ function openCaptionSheet(caption: string): void {
   const sheet: BottomSheet = CVSheet({
     height: 'fit-content',
     className: 'cv-caption-sheet',
+    label: t('Caption'),
     content: html`<div class="full-caption-post" dir="auto">${withoutDirectionControls(caption)}</div>`,
     onHide(this: BottomSheet) {
       this.destroy();
