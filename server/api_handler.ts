@@ -15,6 +15,7 @@ import type { ServerState } from './state.ts';
 import type { Scenario, SeenRequest, TestControl } from './test_control.ts';
 import { textTooDeep, tooDeep } from './input_checks.ts';
 import { ReplayGuard } from './replay_guard.ts';
+import { t } from './messages.ts';
 
 /** Largest JSON body of any operation (an encrypted body is about 4/3 of its data). */
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -52,7 +53,7 @@ export function parseAddress(pathname: string, ops: Operations): Address | null 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Faults that answer before the body is read; null lets the request go on. */
-async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | null> {
+async function earlyFault(c: Context, faults: Scenario[], language: string): Promise<Response | null> {
   for (const fault of faults) {
     switch (fault.kind) {
       case 'timeout':
@@ -71,9 +72,9 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
       case 'notjson200':
         return c.html('<p>This is not JSON</p>', 200);
       case 'logout401':
-        return c.json({ error: 'Your session has ended', logout: true }, 401);
+        return c.json({ error: t(language, 'sessionEnded'), logout: true }, 401);
       case 'status402':
-        return c.json({ status: false, error: 'Your energy is not enough' }, 402);
+        return c.json({ status: false, error: t(language, 'energyNotEnough') }, 402);
       default:
         break;
     }
@@ -185,7 +186,7 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       headers: Object.fromEntries(['accept', 'x-platform', 'x-system-info', 'x-app-store'].map((h) => [h, c.req.header(h) ?? ''])),
     };
     control?.record(who.uuid, seen);
-    const early = await earlyFault(c, faults);
+    const early = await earlyFault(c, faults, address.language);
     if (early) return early;
 
     const body = await readFields(c, bodyLimitOf(found.op, isMultipart(c)));
@@ -211,7 +212,7 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
 
     const userId = who.session === null ? undefined : state.sessions.get(who.session);
     const user = userId === undefined ? null : (state.users.get(userId) ?? null);
-    if (found.op.auth && !user) return c.json({ error: 'Your session has ended', logout: true }, 401);
+    if (found.op.auth && !user) return c.json({ error: t(address.language, 'sessionEnded'), logout: true }, 401);
     // Only what a known session (or an open operation) sent is kept, and no more than a little.
     if (control) seen.data = recordable(data);
 

@@ -17,6 +17,7 @@ import { chargeTool, forcedToolOutcome as forced, hasTrigger as has, TOOL_TRIGGE
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
 import { audioToolsState } from '../tools_audio/state.ts';
 import { audioKind, speechWav } from '../tools_audio/wav.ts';
+import { numberIn, t } from '../messages.ts';
 
 export const SONAVIK_PRICE = 2;
 export const TTS_PRICE = 1;
@@ -51,7 +52,7 @@ const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;
 
-const usedUp = (): OpResult => ({ status: 402, body: { status: false, error: 'Your energy is not enough' } });
+const usedUp = (ctx: OpContext): OpResult => ({ status: 402, body: { status: false, error: t(ctx.language, 'energyNotEnough') } });
 
 /** The served address of a sound, made once per key. */
 function served(ctx: OpContext, cache: Map<string, string>, key: string, name: string, make: () => Uint8Array): string {
@@ -69,14 +70,14 @@ function sonavikInfo(): OpResult {
 
 async function sonavikMatch(ctx: OpContext): Promise<OpResult> {
   const declared = Number(ctx.c.req.header('content-length') ?? 0);
-  if (declared > MAX_RECORDING_BYTES + 64 * 1024) return { status: 413, body: { status: false, error: 'The recording is too large' } };
+  if (declared > MAX_RECORDING_BYTES + 64 * 1024) return { status: 413, body: { status: false, error: t(ctx.language, 'recordingTooLarge') } };
   const file = ctx.files[0];
-  if (!file) return { body: { status: false, error: 'No recording was received' } };
-  if (file.size > MAX_RECORDING_BYTES) return { status: 413, body: { status: false, error: 'The recording is too large' } };
-  if (file.size === 0) return { body: { status: false, error: 'The recording is empty' } };
+  if (!file) return { body: { status: false, error: t(ctx.language, 'noRecording') } };
+  if (file.size > MAX_RECORDING_BYTES) return { status: 413, body: { status: false, error: t(ctx.language, 'recordingTooLarge') } };
+  if (file.size === 0) return { body: { status: false, error: t(ctx.language, 'recordingEmpty') } };
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
-  if (!audioKind(head)) return { body: { status: false, error: 'This recording is not a sound file' } };
-  if (ctx.user!.energy < SONAVIK_PRICE) return usedUp();
+  if (!audioKind(head)) return { body: { status: false, error: t(ctx.language, 'recordingNotSound') } };
+  if (ctx.user!.energy < SONAVIK_PRICE) return usedUp(ctx);
   return {
     body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...chargeTool(ctx.user!, '', SONAVIK_PRICE) },
   };
@@ -97,12 +98,12 @@ function ttsConvert(ctx: OpContext): OpResult {
   const key = typeof ctx.data.voice === 'string' || typeof ctx.data.voice === 'number' ? String(ctx.data.voice) : '';
   const voice = Object.hasOwn(VOICES, key) ? VOICES[key] : undefined;
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
-  if (!voice) return { body: { status: false, error: 'This voice is not available' } };
-  if (text.trim() === '') return { body: { status: false, error: 'There is no text to speak' } };
-  if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: `The text is longer than ${TTS_MAX_LENGTH} characters` } };
-  const outcome = forced(text);
+  if (!voice) return { body: { status: false, error: t(ctx.language, 'voiceMissing') } };
+  if (text.trim() === '') return { body: { status: false, error: t(ctx.language, 'nothingToSpeak') } };
+  if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: t(ctx.language, 'textTooLong', { max: numberIn(ctx.language, TTS_MAX_LENGTH) }) } };
+  const outcome = forced(text, ctx.language);
   if (outcome) return outcome;
-  if (ctx.user!.energy < TTS_PRICE && !has(text, TOOL_TRIGGERS.drain)) return usedUp();
+  if (ctx.user!.energy < TTS_PRICE && !has(text, TOOL_TRIGGERS.drain)) return usedUp(ctx);
   const speech = audioToolsState(ctx.state).speech;
   const src = served(ctx, speech, `${key}|${text}`, `speech-${speech.size + 1}.wav`, () => speechWav(text, voice.pitch));
   return { body: { status: true, src, ...chargeTool(ctx.user!, text, TTS_PRICE) } };

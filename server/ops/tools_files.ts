@@ -19,6 +19,7 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { makePng, sendMedia } from '../media.ts';
 import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, readPng, rgbaToBmp, textToPdf, writePng } from './tools_files_codec.ts';
+import { t } from '../messages.ts';
 
 export const TOOLS_MEDIA_PATH = '/media/tools/';
 export const CONVERT_PRICE = 2;
@@ -91,10 +92,10 @@ const refuse = (error: string, status = 200): OpResult => ({ status, body: { sta
 /** The one uploaded file within the limit, or the refusal. */
 function upload(ctx: OpContext): { file: File } | { refused: OpResult } {
   const declared = Number(ctx.c.req.header('content-length') ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK) return { refused: refuse('The file is too large', 413) };
-  if (ctx.files.length !== 1) return { refused: refuse('Send one file') };
+  if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK) return { refused: refuse(t(ctx.language, 'fileTooLarge'), 413) };
+  if (ctx.files.length !== 1) return { refused: refuse(t(ctx.language, 'oneFile')) };
   const file = ctx.files[0] as File;
-  if (file.size > FILE_TOOL_MAX_SIZE) return { refused: refuse('The file is too large', 413) };
+  if (file.size > FILE_TOOL_MAX_SIZE) return { refused: refuse(t(ctx.language, 'fileTooLarge'), 413) };
   return { file };
 }
 
@@ -106,8 +107,8 @@ const stemOf = (name: string): string => {
   return (dot > 0 ? base.slice(0, dot) : base) || 'file';
 };
 
-function pay(user: ServerUser, price: number): OpResult | null {
-  if (user.energy < price) return refuse('Your energy is not enough', 402);
+function pay(user: ServerUser, price: number, language: string): OpResult | null {
+  if (user.energy < price) return refuse(t(language, 'energyNotEnough'), 402);
   spendEnergy(user, price);
   return null;
 }
@@ -123,21 +124,21 @@ async function convert(ctx: OpContext): Promise<OpResult> {
   if ('refused' in got) return got.refused;
   const from = extensionOf(got.file.name);
   const to = typeof ctx.data.convertTo === 'string' ? ctx.data.convertTo : '';
-  if (!CONVERSION_MATRIX[from]?.includes(to)) return refuse('This conversion is not offered');
+  if (!CONVERSION_MATRIX[from]?.includes(to)) return refuse(t(ctx.language, 'conversionNotOffered'));
   const bytes = new Uint8Array(await got.file.arrayBuffer());
-  if (byteKind(bytes) !== KIND_OF_EXTENSION[from]) return refuse('The file is not what its name says');
+  if (byteKind(bytes) !== KIND_OF_EXTENSION[from]) return refuse(t(ctx.language, 'fileMisnamed'));
   let out: Kept;
   try {
     if (to === 'pdf') out = { bytes: textToPdf(new TextDecoder().decode(bytes)), type: 'application/pdf' };
     else if (to === 'txt') out = { bytes, type: 'text/plain; charset=utf-8' };
     else out = { bytes: rgbaToBmp(readPng(bytes)), type: 'image/bmp' };
   } catch {
-    return refuse('This file cannot be converted');
+    return refuse(t(ctx.language, 'cannotConvert'));
   }
-  const denied = pay(ctx.user!, CONVERT_PRICE);
+  const denied = pay(ctx.user!, CONVERT_PRICE, ctx.language);
   if (denied) return denied;
   const basename = `${stemOf(got.file.name)}.${to}`;
-  const file = keep(ctx, out.bytes, out.type, `converted.${to}`);
+  const file = keep(ctx, out.bytes, out.type, basename);
   return { body: { status: true, file, info: { basename, size: out.bytes.byteLength } } };
 }
 
@@ -152,18 +153,18 @@ async function pngUpload(ctx: OpContext, types: readonly string[]): Promise<{ im
   const got = upload(ctx);
   if ('refused' in got) return got;
   const bytes = new Uint8Array(await got.file.arrayBuffer());
-  if (!types.includes(byteKind(bytes))) return { refused: refuse('Only PNG pictures are supported') };
+  if (!types.includes(byteKind(bytes))) return { refused: refuse(t(ctx.language, 'onlyPng')) };
   try {
     return { image: readPng(bytes), bytes };
   } catch {
-    return { refused: refuse('This picture cannot be read') };
+    return { refused: refuse(t(ctx.language, 'pictureUnreadable')) };
   }
 }
 
 async function removeBg(ctx: OpContext): Promise<OpResult> {
   const got = await pngUpload(ctx, REMOVE_BG_TYPES);
   if ('refused' in got) return got.refused;
-  const denied = pay(ctx.user!, REMOVE_BG_PRICE);
+  const denied = pay(ctx.user!, REMOVE_BG_PRICE, ctx.language);
   if (denied) return denied;
   const photo = keep(ctx, writePng(cutOutCorner(got.image)), 'image/png', 'removed.png');
   return { body: { status: true, photo } };
@@ -214,11 +215,11 @@ function editInfo(ctx: OpContext): OpResult {
 
 async function editStart(ctx: OpContext): Promise<OpResult> {
   const prompt = typeof ctx.data.prompt === 'string' ? ctx.data.prompt.trim() : '';
-  if (prompt === '') return refuse('Please enter the prompt');
+  if (prompt === '') return refuse(t(ctx.language, 'promptMissing'));
   const got = await pngUpload(ctx, EDIT_TYPES);
   if ('refused' in got) return got.refused;
   const user = ctx.user!;
-  const denied = pay(user, EDIT_PRICE);
+  const denied = pay(user, EDIT_PRICE, ctx.language);
   if (denied) return denied;
   user.frozen_energy += EDIT_PRICE;
   const files = filesState(ctx.state);
@@ -258,7 +259,7 @@ function finishQueue(state: ServerState, files: FilesState, queue: Queue, base: 
 function queueCheck(ctx: OpContext): OpResult {
   const files = filesState(ctx.state);
   const queue = files.queues.get(Number(ctx.params.id));
-  if (!queue || queue.userId !== ctx.user!.id) return refuse('This queue was not found');
+  if (!queue || queue.userId !== ctx.user!.id) return refuse(t(ctx.language, 'queueMissing'));
   if (!queue.outcome && ++queue.polls > QUEUE_WAIT_POLLS) finishQueue(ctx.state, files, queue, origin(ctx));
   return { body: { status: true, queue: queue.id, queue_status: queue.outcome ?? 'processing' } };
 }
@@ -272,8 +273,8 @@ function editDelete(ctx: OpContext): OpResult {
   const files = filesState(ctx.state);
   const id = Number(ctx.data.id);
   const row = files.rows.find((r) => r.id === id && r.userId === ctx.user!.id);
-  if (!row) return refuse('This picture was not found');
-  if (row.status !== 'completed') return refuse('This picture is still being edited');
+  if (!row) return refuse(t(ctx.language, 'pictureMissing'));
+  if (row.status !== 'completed') return refuse(t(ctx.language, 'pictureBusy'));
   files.rows = files.rows.filter((r) => r !== row);
   return { body: { status: true } };
 }
@@ -301,7 +302,8 @@ export function registerToolsFilesRoutes(app: Hono, state: ServerState, testing:
   app.use('/api/*', async (c, next) => {
     const declared = Number(c.req.header('content-length') ?? Number.NaN);
     if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK && UPLOAD_PATHS.some((path) => c.req.path.endsWith(`/${path}`))) {
-      return c.json({ status: false, error: 'The file is too large' }, 413);
+      // The address starts /api/{language}/.
+      return c.json({ status: false, error: t(c.req.path.split('/')[2] ?? 'en', 'fileTooLarge') }, 413);
     }
     return next();
   });
