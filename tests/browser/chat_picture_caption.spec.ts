@@ -19,7 +19,7 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
     const picture = await reveal(bubbleWith(page, '.message-image', 'A garden at noon'));
     const caption = picture.locator('.message-image > .text');
     await expect(caption).toContainText('A garden at noon');
-
+    expect(await caption.evaluate((el) => el.tagName)).toBe('DIV');
     await expect(picture.locator('p div, p p')).toHaveCount(0);
     // From the picture's bottom to the caption's last line: the block gap and the text only.
     const space = await picture.locator('.message-image').evaluate((block) => {
