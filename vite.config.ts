@@ -103,6 +103,12 @@ const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 
 type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
 
+/**
+ * Style sheets loaded only on a user's action (the lightbox's, on its first opening): a hint for
+ * them goes unused at start-up, and the browser warns about every such preload.
+ */
+const ON_USE_SHEETS = [/^assets\/viewer-[\w-]+\.css$/];
+
 /** A chunk with everything it imports statically, and the style sheets those chunks bring. */
 function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set<string> {
   const chunk = bundle[start];
@@ -110,7 +116,7 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   into.add(start);
   for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
   // Style sheets a module loads by dynamic import (a page's own sheet) are named in its code.
-  for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) into.add(css);
+  for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) if (!ON_USE_SHEETS.some((rule) => rule.test(css))) into.add(css);
   for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
   return into;
 }

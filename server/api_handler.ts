@@ -17,17 +17,10 @@ import type { ServerState } from './state.ts';
 import type { Scenario, SeenRequest, TestControl } from './test_control.ts';
 import { textTooDeep, tooDeep } from './input_checks.ts';
 import { ReplayGuard } from './replay_guard.ts';
+import { t } from './messages.ts';
 
 /** Largest JSON body of any operation (an encrypted body is about 4/3 of its data). */
 export const JSON_BODY_LIMIT = 256 * 1024;
-
-/** The handler's own reply texts. */
-const TEXTS = {
-  sessionEnded: 'Your session has ended',
-  noUploads: 'This operation takes no file uploads',
-  tooMany: 'Too many requests, please wait and try again',
-  replayed: 'Request already received',
-} as const;
 
 /** Decodes base64 written without "=" padding; null when it is not base64 text. */
 export function decodeUnpadded(segment: string): string | null {
@@ -60,7 +53,7 @@ export function parseAddress(pathname: string, ops: Operations): Address | null 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Faults that answer before the body is read; null lets the request go on. */
-async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | null> {
+async function earlyFault(c: Context, faults: Scenario[], language: string): Promise<Response | null> {
   for (const fault of faults) {
     switch (fault.kind) {
       case 'timeout':
@@ -79,9 +72,9 @@ async function earlyFault(c: Context, faults: Scenario[]): Promise<Response | nu
       case 'notjson200':
         return c.html('<p>This is not JSON</p>', 200);
       case 'logout401':
-        return c.json({ error: TEXTS.sessionEnded, logout: true }, 401);
+        return c.json({ error: t(language, 'sessionEnded'), logout: true }, 401);
       case 'status402':
-        return c.json({ status: false, error: 'Your energy is not enough' }, 402);
+        return c.json({ status: false, error: t(language, 'energyNotEnough') }, 402);
       default:
         break;
     }
@@ -193,16 +186,16 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       headers: Object.fromEntries(['accept', 'x-platform', 'x-system-info', 'x-app-store'].map((h) => [h, c.req.header(h) ?? ''])),
     };
     control?.record(who.uuid, seen);
-    const early = await earlyFault(c, faults);
+    const early = await earlyFault(c, faults, address.language);
     if (early) return early;
 
     // The session comes from the address: a request that needs one and has none is answered
     // before its body is read (the unread rest is drained by the server, never kept).
     const userId = who.session === null ? undefined : state.sessions.get(who.session);
     const user = userId === undefined ? null : (state.users.get(userId) ?? null);
-    if (found.op.auth && !user) return c.json({ error: TEXTS.sessionEnded, logout: true }, 401);
+    if (found.op.auth && !user) return c.json({ error: t(address.language, 'sessionEnded'), logout: true }, 401);
     const limit = bodyLimitOf(found.op, isMultipart(c));
-    if (limit === null) return c.json({ error: TEXTS.noUploads }, 415);
+    if (limit === null) return c.json({ error: t(address.language, 'noUploads') }, 415);
 
     const body = await readFields(c, limit);
     if (!body.ok) return c.json({ error: body.error }, body.status);
@@ -218,10 +211,10 @@ export function createApiHandler(ops: Operations, state: ServerState, options: A
       // Keyed by the session when the server knows it (a sign-in session too), else by the device.
       const known = who.session !== null && userId !== undefined ? who.session : null;
       const admitted = replay.admit(opened.nonce, { uuid: who.uuid, session: known });
-      if (!admitted.ok && admitted.replay) return c.json({ error: TEXTS.replayed }, 400);
+      if (!admitted.ok && admitted.replay) return c.json({ error: t(address.language, 'requestReplayed') }, 400);
       if (!admitted.ok) {
         c.header('Retry-After', String(admitted.retryAfterSeconds));
-        return c.json({ status: false, error: TEXTS.tooMany, message: TEXTS.tooMany, timeout: admitted.retryAfterSeconds }, 429);
+        return c.json({ status: false, error: t(address.language, 'tooManyRequests'), message: t(address.language, 'tooManyRequests'), timeout: admitted.retryAfterSeconds }, 429);
       }
     }
     if (tooDeep(opened.data)) return c.json({ error: 'Request nested too deeply' }, 400);

@@ -8,13 +8,12 @@
  * answered HTTP 402 (`energyExhausted`), which the client reads as "the energy is used up".
  */
 import type { ServerUser } from './state.ts';
+import { t } from './messages.ts';
 
 /** The text of a 402 reply. */
-export const ENERGY_EXHAUSTED_TEXT = 'Your energy is not enough';
-
 /** The reply to a request whose price the balance cannot pay. */
-export function energyExhausted(): { status: 402; body: { status: false; error: string } } {
-  return { status: 402, body: { status: false, error: ENERGY_EXHAUSTED_TEXT } };
+export function energyExhausted(language: string): { status: 402; body: { status: false; error: string } } {
+  return { status: 402, body: { status: false, error: t(language, 'energyNotEnough') } };
 }
 
 /** Takes `amount` when the balance can pay it and answers the new balance; null, taking nothing, when it cannot. */

@@ -49,17 +49,6 @@ export function readLimits(env: NodeJS.ProcessEnv = process.env): Limits {
 /** The limits in force. */
 export const limits: Limits = readLimits();
 
-/** The refusals of the limits, in English (one place, to be routed through the language tables). */
-export const LIMIT_MESSAGES = {
-  pictureTooLarge: (pixels: number) => `The picture is too large: at most ${pixels.toLocaleString('en')} pixels (for example 4096 × 4096)`,
-  pictureUnreadable: 'This picture cannot be read',
-  photoTooLarge: (bytes: number) => `The photo can be at most ${Math.floor(bytes / MiB)} MB`,
-  photoNotPicture: 'The photo is not a readable JPEG, PNG or WebP picture',
-  tooManyPosts: (seconds: number) => `You are publishing too fast; try again in ${seconds} seconds`,
-  tooManyComments: (seconds: number) => `You are commenting too fast; try again in ${seconds} seconds`,
-  postsFull: 'No more posts can be published on this server',
-  commentsFull: 'No more comments can be sent on this server',
-} as const;
 
 /**
  * Largest profile-photo upload body the server reads: the client's own photo limit (20 MiB), so a

@@ -6,6 +6,7 @@
  * for those that must be real pictures (profile photos).
  */
 import { pngChunks, readPngHeader } from './png_read.ts';
+import { t } from './messages.ts';
 
 export type UploadKind = 'image' | 'audio' | 'document';
 
@@ -86,14 +87,14 @@ export type UploadCheck = { ok: true; type: string; kind: UploadKind } | { ok: f
  * Checks an upload of a chat message kind ("voice", "image", "audio", "file"). A voice message
  * may be any sound the recorder makes; the others must be an accepted type whose bytes match it.
  */
-export function checkUpload(messageKind: string, type: string, bytes: Uint8Array): UploadCheck {
-  if (messageKind === 'voice') return anyAudio(bytes) ? { ok: true, type: 'audio/wav', kind: 'audio' } : { ok: false, error: 'The voice message is not a sound file' };
+export function checkUpload(messageKind: string, type: string, bytes: Uint8Array, language = 'en'): UploadCheck {
+  if (messageKind === 'voice') return anyAudio(bytes) ? { ok: true, type: 'audio/wav', kind: 'audio' } : { ok: false, error: t(language, 'voiceNotSound') };
   const name = essence(type);
   const accepted = ACCEPTED[name];
-  if (!accepted) return { ok: false, error: 'This file type is not accepted' };
-  if (messageKind === 'image' && accepted.kind !== 'image') return { ok: false, error: 'The picture is not an image file' };
-  if (messageKind === 'audio' && accepted.kind !== 'audio') return { ok: false, error: 'The sound is not an audio file' };
-  if (!accepted.matches(bytes)) return { ok: false, error: 'The file content does not match its type' };
+  if (!accepted) return { ok: false, error: t(language, 'typeRefused') };
+  if (messageKind === 'image' && accepted.kind !== 'image') return { ok: false, error: t(language, 'pictureNotImage') };
+  if (messageKind === 'audio' && accepted.kind !== 'audio') return { ok: false, error: t(language, 'soundNotAudio') };
+  if (!accepted.matches(bytes)) return { ok: false, error: t(language, 'contentMismatch') };
   return { ok: true, type: name, kind: accepted.kind };
 }
 

@@ -17,7 +17,8 @@
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerUser } from '../state.ts';
 import { accountState, memoriesOf, supportThreadOf } from '../account_state.ts';
-import { SUPPORT_PAGE_SIZE } from '../seed/account.ts';
+import { MONTHS, MONTHS_FA, SUPPORT_PAGE_SIZE, type MemoryRecord } from '../seed/account.ts';
+import { numberIn } from '../messages.ts';
 import { sayAccount, USERNAME_RULE, usernameTaken } from './account_profile.ts';
 import { CODE_TIMEOUT, DEV_CODE } from './auth.ts';
 import { sayer } from './texts.ts';
@@ -59,13 +60,28 @@ function pageNumber(value: string | undefined): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
+/** A date part in the request's language: a month's name, or a number in the language's digits. */
+function datePart(part: string, language: string): string {
+  if (language !== 'fa') return part;
+  const month = MONTHS.indexOf(part);
+  if (month >= 0) return MONTHS_FA[month] as string;
+  return /^[0-9]+$/.test(part) ? numberIn(language, Number(part)) : part;
+}
+
+/** A memory as answered: its date's parts in the request's language, the stored record untouched. */
+function memoryIn(memory: MemoryRecord, language: string): MemoryRecord {
+  const format = memory.dateTime_format;
+  const dateTime_format = Array.isArray(format) ? format.map((part) => datePart(part, language)) : format.split(' ').map((part) => datePart(part, language)).join(' ');
+  return { ...memory, dateTime_format };
+}
+
 function memories(ctx: OpContext): OpResult {
   const list = memoriesOf(ctx.state, ctx.user!.id);
   const asked = Number(ctx.data.limit);
   const limit = Number.isInteger(asked) && asked >= 1 && asked <= 50 ? asked : MEMORY_PAGE_DEFAULT;
   const current = pageNumber(ctx.params.page);
   const total_pages = Math.max(1, Math.ceil(list.length / limit));
-  const rows = list.slice((current - 1) * limit, current * limit);
+  const rows = list.slice((current - 1) * limit, current * limit).map((memory) => memoryIn(memory, ctx.language));
   return { body: { status: true, rows, current, total_pages } };
 }
 

@@ -12,7 +12,8 @@ import type { OpContext } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { accountState } from '../account_state.ts';
 import { sendChatMedia } from '../chat_media_files.ts';
-import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { limits } from '../limits.ts';
+import { numberIn, t } from '../messages.ts';
 import { checkUpload, pictureSize } from '../upload_checks.ts';
 import { textIn } from './texts.ts';
 
@@ -50,11 +51,11 @@ export function pictureType(bytes: Uint8Array): string | null {
 }
 
 /** The refusal of a photo's bytes, or null for a real picture of one of the photo types within the pixel budget. */
-function photoRefusal(bytes: Uint8Array): string | null {
+function photoRefusal(bytes: Uint8Array, language: string): string | null {
   const type = pictureType(bytes);
   const size = type ? pictureSize(type, bytes) : null;
-  if (!size) return LIMIT_MESSAGES.photoNotPicture;
-  if (size.width * size.height > limits.picturePixels) return LIMIT_MESSAGES.pictureTooLarge(limits.picturePixels);
+  if (!size) return t(language, 'photoNotPicture');
+  if (size.width * size.height > limits.picturePixels) return t(language, 'pictureTooLarge', { pixels: numberIn(language, limits.picturePixels) });
   return null;
 }
 
@@ -107,11 +108,11 @@ export async function profileChanges(ctx: OpContext): Promise<ProfileOutcome> {
   if (photo) {
     const extension = photo.name.includes('.') ? photo.name.slice(photo.name.lastIndexOf('.') + 1).toLowerCase() : '';
     if (!(PHOTO_EXTENSIONS as readonly string[]).includes(extension)) return refuse('badPhoto');
-    if (photo.size > limits.photoBytes) return { ok: false, error: LIMIT_MESSAGES.photoTooLarge(limits.photoBytes) };
+    if (photo.size > limits.photoBytes) return { ok: false, error: t(ctx.language, 'photoTooLarge', { mb: numberIn(ctx.language, Math.floor(limits.photoBytes / (1024 * 1024))) }) };
     const bytes = new Uint8Array(await photo.arrayBuffer());
     const type = pictureType(bytes);
     if (!type) return refuse('badPhoto');
-    const refusal = photoRefusal(bytes);
+    const refusal = photoRefusal(bytes, ctx.language);
     if (refusal) return { ok: false, error: refusal };
     changes.photo = PHOTO_PATH + keepPhoto(ctx, user, bytes, type);
   }

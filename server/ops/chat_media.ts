@@ -8,6 +8,7 @@ import type { OpContext, OpResult } from './registry.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
 import { chargeEnergy, energyExhausted } from '../energy.ts';
 import { checkUpload } from '../upload_checks.ts';
+import { t } from '../messages.ts';
 
 /** A text message holding this adds the media samples to the conversation. */
 export const MEDIA_TRIGGER = '#media';
@@ -78,14 +79,14 @@ export function wavSeconds(bytes: Uint8Array): number | undefined {
 export async function mediaSend(ctx: OpContext, conversation: MediaConversation): Promise<OpResult> {
   const file = ctx.files[0];
   const type = typeof ctx.data.type === 'string' ? ctx.data.type : '';
-  if (!file || !KINDS.has(type)) return { status: 400, body: { status: false, error: 'Malformed upload' } };
+  if (!file || !KINDS.has(type)) return { status: 400, body: { status: false, error: t(ctx.language, 'malformedUpload') } };
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const checked = checkUpload(type, file.type, bytes);
+  const checked = checkUpload(type, file.type, bytes, ctx.language);
   if (!checked.ok) return { status: 415, body: { status: false, error: checked.error } };
   // The upload is accepted: it is paid for (balance checked and taken at once) before it is kept.
   const energy = chargeEnergy(ctx.user!);
-  if (energy === null) return energyExhausted();
+  if (energy === null) return energyExhausted(ctx.language);
   // Voice messages are labelled WAV whatever the recorder made; the name follows the label, so the
   // client finds its saved copy again under the name of the address.
   const contentType = checked.type;
@@ -114,7 +115,7 @@ export async function mediaSend(ctx: OpContext, conversation: MediaConversation)
 /** "chatbot/delete" {ids}: removes those messages of the conversation. */
 export function deleteMessages(ctx: OpContext, conversation: MediaConversation): OpResult {
   const ids = ctx.data.ids;
-  if (!Array.isArray(ids)) return { status: 400, body: { status: false, error: 'Malformed ids' } };
+  if (!Array.isArray(ids)) return { status: 400, body: { status: false, error: t(ctx.language, 'malformedIds') } };
   const wanted = new Set(ids.map((id) => String(id)));
   const before = conversation.messages.length;
   conversation.messages = conversation.messages.filter((m) => !wanted.has(String(m.id)));

@@ -17,6 +17,7 @@ import { CHAT_UPLOAD_LIMIT } from '../chat_media_files.ts';
 import { chargeEnergy, energyExhausted } from '../energy.ts';
 import { badField, scalarText } from '../input_checks.ts';
 import { hasTrigger as has } from './tool_triggers.ts';
+import { t } from '../messages.ts';
 
 /** Longest chat message text, in characters. */
 export const CHAT_TEXT_LIMIT = 20_000;
@@ -117,18 +118,18 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
   // Voice messages and pictures come as multipart uploads with the file in the part "file[]".
   if (ctx.files.length > 0) return mediaSend(ctx, conversation);
   const text = ctx.data.text;
-  if (typeof text !== 'string' || text.length > CHAT_TEXT_LIMIT) return { status: 400, body: { status: false, error: 'Malformed message' } };
+  if (typeof text !== 'string' || text.length > CHAT_TEXT_LIMIT) return { status: 400, body: { status: false, error: t(ctx.language, 'malformedMessage') } };
   // The id of the message replied to, a number or a text.
   const replyField = ctx.data.reply;
   const replyId = replyField === undefined || replyField === null ? null : scalarText(replyField, 64);
   if (replyId === null && replyField !== undefined && replyField !== null) return badField('reply');
   const quote = ctx.data.quote;
   if (quote !== undefined && typeof quote !== 'string') return badField('quote');
-  if (has(text, CHAT_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
-  if (has(text, CHAT_TRIGGERS.serverError)) return { status: 500, body: { error: 'The assistant could not answer right now' } };
-  if (has(text, CHAT_TRIGGERS.messageOnly)) return { status: 500, body: { message: 'Something went wrong on our side' } };
+  if (has(text, CHAT_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: t(ctx.language, 'energyUsedUp') } };
+  if (has(text, CHAT_TRIGGERS.serverError)) return { status: 500, body: { error: t(ctx.language, 'assistantDown') } };
+  if (has(text, CHAT_TRIGGERS.messageOnly)) return { status: 500, body: { message: t(ctx.language, 'ourSide') } };
   if (has(text, CHAT_TRIGGERS.emptyError)) return { status: 500, body: {} };
-  if (has(text, CHAT_TRIGGERS.refused)) return { body: { status: false, error: 'Vela cannot answer this message' } };
+  if (has(text, CHAT_TRIGGERS.refused)) return { body: { status: false, error: t(ctx.language, 'assistantRefused') } };
   if (has(text, CHAT_TRIGGERS.flaky)) {
     const seen = conversation.attempts.get(text) ?? 0;
     conversation.attempts.set(text, seen + 1);
@@ -137,7 +138,7 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
 
   // The answer is sure now: it is paid for in the same step that checks the balance.
   const energy = chargeEnergy(ctx.user!);
-  if (energy === null) return energyExhausted();
+  if (energy === null) return energyExhausted(ctx.language);
   const replied = replyId === null ? undefined : conversation.messages.find((m) => String(m.id) === replyId);
   const user: ChatMessageRecord = {
     id: conversation.nextId++,
@@ -161,7 +162,7 @@ function send(ctx: OpContext): OpResult | Promise<OpResult> {
 
 function messages(ctx: OpContext): OpResult {
   const page = Number(ctx.params.page);
-  if (!Number.isInteger(page) || page < 1) return { status: 400, body: { status: false, error: 'Malformed page number' } };
+  if (!Number.isInteger(page) || page < 1) return { status: 400, body: { status: false, error: t(ctx.language, 'malformedPage') } };
   const all = conversationOf(ctx).messages;
   const end = all.length - CHAT_PAGE_SIZE * (page - 1);
   const rows = end > 0 ? all.slice(Math.max(0, end - CHAT_PAGE_SIZE), end) : [];

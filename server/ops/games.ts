@@ -16,6 +16,7 @@ import type { ServerState } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { gameLink, requestOrigin } from '../games_origin.ts';
 import { chargeEnergy, energyExhausted } from '../energy.ts';
+import { t } from '../messages.ts';
 
 interface Setting {
   type: string;
@@ -187,7 +188,7 @@ export function registerGames(ops: Operations): void {
 
   ops.add('games/info', (ctx) => {
     const game = gameOf(ctx.data.id);
-    if (!game) return refused('This game was not found');
+    if (!game) return refused(t(ctx.language, 'gameMissing'));
     const device = deviceOf(ctx);
     return {
       body: {
@@ -207,15 +208,15 @@ export function registerGames(ops: Operations): void {
 
   ops.add('games/settings/set', (ctx) => {
     const game = gameOf(ctx.data.id);
-    if (!game) return refused('This game was not found');
+    if (!game) return refused(t(ctx.language, 'gameMissing'));
     const wanted = ctx.data.settings;
-    if (typeof wanted !== 'object' || wanted === null) return refused('No setting was given');
+    if (typeof wanted !== 'object' || wanted === null) return refused(t(ctx.language, 'noSetting'));
     const device = deviceOf(ctx);
     const chosen = device.settings.get(game.id) ?? new Map<string, string>();
     for (const [key, value] of Object.entries(wanted as Record<string, unknown>)) {
       const setting = Object.prototype.hasOwnProperty.call(game.settings, key) ? game.settings[key] : undefined;
-      if (!setting || !setting.values.some((v) => v.value === value)) return refused('This setting is not available');
-      if (key === REFUSED_SETTING.key && value === REFUSED_SETTING.value) return refused('This level is locked until you win ten games');
+      if (!setting || !setting.values.some((v) => v.value === value)) return refused(t(ctx.language, 'settingMissing'));
+      if (key === REFUSED_SETTING.key && value === REFUSED_SETTING.value) return refused(t(ctx.language, 'levelLocked'));
       chosen.set(key, String(value));
     }
     device.settings.set(game.id, chosen);
@@ -226,15 +227,15 @@ export function registerGames(ops: Operations): void {
     const id = Number(ctx.data.id);
     const game = FIXTURE_GAMES.find((g) => g.shop.some((item) => item.id === id));
     const item = game?.shop.find((i) => i.id === id);
-    if (!item) return refused('This item was not found');
+    if (!item) return refused(t(ctx.language, 'itemMissing'));
     const device = deviceOf(ctx);
     const user = ctx.user!;
     if (item.owned || device.purchased.has(id)) return { body: { status: true, coins: user.coins, energy: user.energy } };
     if (item.unit === 'coin') {
-      if (user.coins < item.amount) return refused('Not enough coins');
+      if (user.coins < item.amount) return refused(t(ctx.language, 'coinsNotEnough'));
       user.coins -= item.amount;
     } else {
-      if (chargeEnergy(user, item.amount) === null) return energyExhausted();
+      if (chargeEnergy(user, item.amount) === null) return energyExhausted(ctx.language);
     }
     device.purchased.add(id);
     return { body: { status: true, coins: user.coins, energy: user.energy } };
@@ -242,10 +243,10 @@ export function registerGames(ops: Operations): void {
 
   ops.add('games/play', (ctx) => {
     const game = gameOf(ctx.data.id);
-    if (!game) return refused('This game was not found');
+    if (!game) return refused(t(ctx.language, 'gameMissing'));
     const mode = ctx.data.mode;
     const allowed = game.modes.length ? game.modes : ['play'];
-    if (typeof mode !== 'string' || !allowed.includes(mode)) return refused('This mode is not available');
+    if (typeof mode !== 'string' || !allowed.includes(mode)) return refused(t(ctx.language, 'modeMissing'));
     const device = deviceOf(ctx);
     const token = createHmac('sha256', gamesSecret(ctx.state)).update(`token|${ctx.user!.id}|${ctx.uuid}|${game.id}`).digest('hex').slice(0, 32);
     const launch = {

@@ -1,8 +1,9 @@
 import type { OpContext, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { findPost, publisherOf, showcaseState, type ServerPost } from '../showcase_state.ts';
-import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { limits } from '../limits.ts';
 import { minuteLimit } from '../rate_limit.ts';
+import { numberIn, t } from '../messages.ts';
 
 export { countPostsOf, findPost, onPostDeleted } from '../showcase_state.ts';
 
@@ -61,7 +62,7 @@ function usernameOf(state: ServerState, post: ServerPost): string {
 
 function list(ctx: OpContext) {
   const type = ctx.data.type === 'photo' ? 'photo' : ctx.data.type === 'text' ? 'text' : null;
-  if (!type) return { body: { status: false, message: 'Unknown post type' } };
+  if (!type) return { body: { status: false, message: t(ctx.language, 'unknownPostType') } };
   const username = typeof ctx.data.username === 'string' && ctx.data.username !== '' ? ctx.data.username : null;
   const page = pageNumber(ctx.data.page);
   const matching = showcaseState(ctx.state).posts.filter((post) => post.type === type && (username === null || usernameOf(ctx.state, post) === username));
@@ -71,14 +72,14 @@ function list(ctx: OpContext) {
 
 function get(ctx: OpContext) {
   const post = findPost(ctx.state, ctx.data.id);
-  if (!post) return { body: { status: false, message: 'This post was not found' } };
+  if (!post) return { body: { status: false, message: t(ctx.language, 'postMissing') } };
   return { body: { status: true, post: postRecord(ctx, post) } };
 }
 
 function like(ctx: OpContext) {
   const post = findPost(ctx.state, ctx.data.id);
   const userId = ctx.user?.id;
-  if (!post || userId === undefined) return { body: { status: false, message: 'This post was not found' } };
+  if (!post || userId === undefined) return { body: { status: false, message: t(ctx.language, 'postMissing') } };
   if (post.likedBy.has(userId)) post.likedBy.delete(userId);
   else post.likedBy.add(userId);
   return { body: { status: true, count: post.likedBy.size, liked: post.likedBy.has(userId) } };
@@ -87,11 +88,11 @@ function like(ctx: OpContext) {
 function remove(ctx: OpContext) {
   const showcase = showcaseState(ctx.state);
   const post = findPost(ctx.state, ctx.data.id);
-  if (!post) return { body: { status: false, error: 'This post was not found' } };
-  if (post.publisherId !== ctx.user?.id) return { body: { status: false, error: 'You can only delete your own posts' } };
+  if (!post) return { body: { status: false, error: t(ctx.language, 'postMissing') } };
+  if (post.publisherId !== ctx.user?.id) return { body: { status: false, error: t(ctx.language, 'postNotYours') } };
   showcase.posts.splice(showcase.posts.indexOf(post), 1);
   for (const listener of showcase.deleteListeners) listener(post);
-  return { body: { status: true, message: 'The post was deleted' } };
+  return { body: { status: true, message: t(ctx.language, 'postDeleted') } };
 }
 
 /** 429 with the seconds to wait, in the body and as Retry-After. */
@@ -101,12 +102,12 @@ export function tooFast(message: string, seconds: number) {
 
 function publishText(ctx: OpContext) {
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
-  if (text.trim() === '') return { body: { status: false, message: 'Please write something first' } };
-  if (text.length > MAX_POST_LENGTH) return { body: { status: false, message: `A post can have at most ${MAX_POST_LENGTH} characters` } };
+  if (text.trim() === '') return { body: { status: false, message: t(ctx.language, 'writeSomething') } };
+  if (text.length > MAX_POST_LENGTH) return { body: { status: false, message: t(ctx.language, 'postTooLong', { max: numberIn(ctx.language, MAX_POST_LENGTH) }) } };
   const showcase = showcaseState(ctx.state);
-  if (showcase.posts.length >= limits.postsTotal) return { status: 507, body: { status: false, error: LIMIT_MESSAGES.postsFull, message: LIMIT_MESSAGES.postsFull } };
+  if (showcase.posts.length >= limits.postsTotal) return { status: 507, body: { status: false, error: t(ctx.language, 'postsFull'), message: t(ctx.language, 'postsFull') } };
   const wait = minuteLimit(ctx.state, 'posts', () => limits.postsPerMinute).take(ctx.user?.id ?? 0);
-  if (wait > 0) return tooFast(LIMIT_MESSAGES.tooManyPosts(wait), wait);
+  if (wait > 0) return tooFast(t(ctx.language, 'tooManyPosts', { seconds: numberIn(ctx.language, wait) }), wait);
   const post: ServerPost = {
     id: showcase.nextPostId++,
     type: 'text',
@@ -119,7 +120,7 @@ function publishText(ctx: OpContext) {
     comments: 0,
   };
   showcase.posts.unshift(post);
-  return { body: { status: true, message: 'Your post was published', post: postRecord(ctx, post) } };
+  return { body: { status: true, message: t(ctx.language, 'postPublished'), post: postRecord(ctx, post) } };
 }
 
 function blog(ctx: OpContext) {

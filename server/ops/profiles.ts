@@ -3,10 +3,9 @@ import type { ServerState, ServerUser } from '../state.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { friendIds, levelOf, profilesState, relationOf, toggleRelation } from '../profiles_state.ts';
 import { countPostsOf } from '../showcase_state.ts';
+import { t } from '../messages.ts';
 
 const PAGE_SIZE = 10;
-
-const NOT_FOUND: Record<string, string> = { fa: 'کاربری با این نام کاربری پیدا نشد.', en: 'No user has this username.' };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -56,7 +55,7 @@ function pageOf(value: unknown): number {
 export function registerProfiles(ops: Operations): void {
   ops.add('profile/get', (ctx): OpResult => {
     const user = findByUsername(ctx.state, text(ctx.data.username));
-    if (!user) return { body: { success: false, message: NOT_FOUND[ctx.language] ?? NOT_FOUND.en } };
+    if (!user) return { body: { success: false, message: t(ctx.language, 'userMissing') } };
     const profile = profileOf(ctx, user);
     const sealed = profilesState(ctx.state).sealedReplies;
     const left = sealed.get(ctx.user!.id) ?? 0;
@@ -91,9 +90,9 @@ export function registerProfiles(ops: Operations): void {
   ops.add('friends/toggle', (ctx): OpResult => {
     const me = ctx.user!;
     const other = findByUsername(ctx.state, text(ctx.data.username));
-    if (!other) return { body: { status: false, message: NOT_FOUND[ctx.language] ?? NOT_FOUND.en } };
+    if (!other) return { body: { status: false, message: t(ctx.language, 'userMissing') } };
     if (other.id === me.id) {
-      return { body: { status: false, message: ctx.language === 'fa' ? 'نمی‌توانی با خودت دوست شوی.' : 'You cannot befriend yourself.' } };
+      return { body: { status: false, message: t(ctx.language, 'selfFriend') } };
     }
     const relation = toggleRelation(ctx.state, me.id, other.id);
     return {

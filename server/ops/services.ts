@@ -7,6 +7,7 @@ import type { Operations } from './registry.ts';
 import { encryptedDataReply } from '../protocol.ts';
 import { numberField } from '../input_checks.ts';
 import { servicesState } from '../services_state.ts';
+import { t } from '../messages.ts';
 
 function vapidPublicKey(): string {
   const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
@@ -28,7 +29,7 @@ export function registerServices(ops: Operations): void {
     const rate = numberField(data, 'rate');
     const fromStore = data.feedback_appstore === true;
     const ok = fromStore || (rate !== null && Number.isInteger(rate) && rate >= 1 && rate <= 5 && typeof data.text === 'string' && data.text.trim().length >= 10);
-    if (!ok) return { body: { status: false, error: language === 'fa' ? 'نظرت کامل نیست.' : 'Your feedback is incomplete.' } };
+    if (!ok) return { body: { status: false, error: t(language, 'feedbackIncomplete') } };
     return { body: { status: true } };
   });
 
@@ -41,12 +42,12 @@ export function registerServices(ops: Operations): void {
   // client opens with its `decryptData` (an encrypted request's reply is sealed around it as usual).
   ops.add('notification/key', ({ uuid, session }) => ({ body: encryptedDataReply({ publicKey: VAPID_PUBLIC_KEY }, { uuid, session }) }));
 
-  ops.add('notification/subscribe', ({ state, user, uuid, data }) => {
+  ops.add('notification/subscribe', ({ state, user, uuid, data, language }) => {
     const subscription = data.subscription;
     const valid =
       (isRecord(subscription) && typeof subscription.endpoint === 'string' && isRecord(subscription.keys)) ||
       (typeof data.token === 'string' && data.token !== '');
-    if (!valid) return { body: { status: false, error: 'Invalid subscription' } };
+    if (!valid) return { body: { status: false, error: t(language, 'badSubscription') } };
     // One registration per device: it follows whoever is signed in on it.
     servicesState(state).subscriptions.set(uuid, { userId: user!.id, record: { ...data } });
     return { body: { status: true } };

@@ -6,6 +6,7 @@
 import type { OpResult } from './registry.ts';
 import type { ServerUser } from '../state.ts';
 import { chargeEnergy } from '../energy.ts';
+import { t } from '../messages.ts';
 
 export const TOOL_TRIGGERS = {
   /** HTTP 402, the energy is used up. */
@@ -26,10 +27,10 @@ export const TOOL_TRIGGERS = {
 export const hasTrigger = (text: string, trigger: string): boolean => text.toLowerCase().includes(trigger);
 
 /** The outcome a trigger word forces, or null to go on. */
-export function forcedToolOutcome(text: string): OpResult | null {
-  if (hasTrigger(text, TOOL_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: 'Your energy is used up' } };
-  if (hasTrigger(text, TOOL_TRIGGERS.serverError)) return { status: 500, body: { error: 'The tool could not answer right now' } };
-  if (hasTrigger(text, TOOL_TRIGGERS.refused)) return { body: { status: false, error: 'This request was refused' } };
+export function forcedToolOutcome(text: string, language = 'en'): OpResult | null {
+  if (hasTrigger(text, TOOL_TRIGGERS.outOfEnergy)) return { status: 402, body: { status: false, error: t(language, 'energyUsedUp') } };
+  if (hasTrigger(text, TOOL_TRIGGERS.serverError)) return { status: 500, body: { error: t(language, 'toolDown') } };
+  if (hasTrigger(text, TOOL_TRIGGERS.refused)) return { body: { status: false, error: t(language, 'toolRefused') } };
   return null;
 }
 

@@ -18,6 +18,7 @@ import { energyExhausted as usedUp } from '../energy.ts';
 import { keepUpload, mediaAddress } from '../chat_media_files.ts';
 import { audioToolsState } from '../tools_audio/state.ts';
 import { audioKind, speechWav } from '../tools_audio/wav.ts';
+import { numberIn, t } from '../messages.ts';
 
 export const SONAVIK_PRICE = 2;
 export const TTS_PRICE = 1;
@@ -68,15 +69,15 @@ function sonavikInfo(): OpResult {
 
 async function sonavikMatch(ctx: OpContext): Promise<OpResult> {
   const declared = Number(ctx.c.req.header('content-length') ?? 0);
-  if (declared > MAX_RECORDING_BYTES + 64 * 1024) return { status: 413, body: { status: false, error: 'The recording is too large' } };
+  if (declared > MAX_RECORDING_BYTES + 64 * 1024) return { status: 413, body: { status: false, error: t(ctx.language, 'recordingTooLarge') } };
   const file = ctx.files[0];
-  if (!file) return { body: { status: false, error: 'No recording was received' } };
-  if (file.size > MAX_RECORDING_BYTES) return { status: 413, body: { status: false, error: 'The recording is too large' } };
-  if (file.size === 0) return { body: { status: false, error: 'The recording is empty' } };
+  if (!file) return { body: { status: false, error: t(ctx.language, 'noRecording') } };
+  if (file.size > MAX_RECORDING_BYTES) return { status: 413, body: { status: false, error: t(ctx.language, 'recordingTooLarge') } };
+  if (file.size === 0) return { body: { status: false, error: t(ctx.language, 'recordingEmpty') } };
   const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
-  if (!audioKind(head)) return { body: { status: false, error: 'This recording is not a sound file' } };
+  if (!audioKind(head)) return { body: { status: false, error: t(ctx.language, 'recordingNotSound') } };
   const paid = chargeTool(ctx.user!, '', SONAVIK_PRICE);
-  if (!paid) return usedUp();
+  if (!paid) return usedUp(ctx.language);
   return { body: { status: true, title: SONG.title, cover: `${origin(ctx)}/${SONG.cover}`, link: SONG.link, lyrics: SONG.lyrics, ...paid } };
 }
 
@@ -95,13 +96,13 @@ function ttsConvert(ctx: OpContext): OpResult {
   const key = typeof ctx.data.voice === 'string' || typeof ctx.data.voice === 'number' ? String(ctx.data.voice) : '';
   const voice = Object.hasOwn(VOICES, key) ? VOICES[key] : undefined;
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
-  if (!voice) return { body: { status: false, error: 'This voice is not available' } };
-  if (text.trim() === '') return { body: { status: false, error: 'There is no text to speak' } };
-  if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: `The text is longer than ${TTS_MAX_LENGTH} characters` } };
-  const outcome = forced(text);
+  if (!voice) return { body: { status: false, error: t(ctx.language, 'voiceMissing') } };
+  if (text.trim() === '') return { body: { status: false, error: t(ctx.language, 'nothingToSpeak') } };
+  if ([...text].length > TTS_MAX_LENGTH) return { body: { status: false, error: t(ctx.language, 'textTooLong', { max: numberIn(ctx.language, TTS_MAX_LENGTH) }) } };
+  const outcome = forced(text, ctx.language);
   if (outcome) return outcome;
   const paid = chargeTool(ctx.user!, text, TTS_PRICE);
-  if (!paid) return usedUp();
+  if (!paid) return usedUp(ctx.language);
   const speech = audioToolsState(ctx.state).speech;
   const src = served(ctx, speech, `${key}|${text}`, `speech-${speech.size + 1}.wav`, () => speechWav(text, voice.pitch));
   return { body: { status: true, src, ...paid } };

@@ -20,14 +20,15 @@
  * POST /test/tools/queues/{id}/finish finishes a queue at once.
  */
 import { randomUUID } from 'node:crypto';
-import { chargeEnergy, creditEnergy, ENERGY_EXHAUSTED_TEXT } from '../energy.ts';
+import { chargeEnergy, creditEnergy } from '../energy.ts';
 import type { Hono } from 'hono';
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState, ServerUser } from '../state.ts';
 import { makePng } from '../media.ts';
 import { sendChatMedia } from '../chat_media_files.ts';
-import { limits, LIMIT_MESSAGES } from '../limits.ts';
+import { limits } from '../limits.ts';
 import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, PictureTooLarge, readPng, rgbaToBmp, textToPdf, writePng, type Rgba } from './tools_files_codec.ts';
+import { numberIn, t } from '../messages.ts';
 
 export const TOOLS_MEDIA_PATH = '/media/tools/';
 export const CONVERT_PRICE = 2;
@@ -170,10 +171,10 @@ const refuse = (error: string, status = 200): OpResult => ({ status, body: { sta
 /** The one uploaded file within the limit, or the refusal. */
 function upload(ctx: OpContext): { file: File } | { refused: OpResult } {
   const declared = Number(ctx.c.req.header('content-length') ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK) return { refused: refuse('The file is too large', 413) };
-  if (ctx.files.length !== 1) return { refused: refuse('Send one file') };
+  if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK) return { refused: refuse(t(ctx.language, 'fileTooLarge'), 413) };
+  if (ctx.files.length !== 1) return { refused: refuse(t(ctx.language, 'oneFile')) };
   const file = ctx.files[0] as File;
-  if (file.size > FILE_TOOL_MAX_SIZE) return { refused: refuse('The file is too large', 413) };
+  if (file.size > FILE_TOOL_MAX_SIZE) return { refused: refuse(t(ctx.language, 'fileTooLarge'), 413) };
   return { file };
 }
 
@@ -185,8 +186,8 @@ const stemOf = (name: string): string => {
   return (dot > 0 ? base.slice(0, dot) : base) || 'file';
 };
 
-function pay(user: ServerUser, price: number): OpResult | null {
-  return chargeEnergy(user, price) === null ? refuse(ENERGY_EXHAUSTED_TEXT, 402) : null;
+function pay(user: ServerUser, price: number, language: string): OpResult | null {
+  return chargeEnergy(user, price) === null ? refuse(t(language, 'energyNotEnough'), 402) : null;
 }
 
 // ---- file conversion ----
@@ -200,21 +201,21 @@ async function convert(ctx: OpContext): Promise<OpResult> {
   if ('refused' in got) return got.refused;
   const from = extensionOf(got.file.name);
   const to = typeof ctx.data.convertTo === 'string' ? ctx.data.convertTo : '';
-  if (!CONVERSION_MATRIX[from]?.includes(to)) return refuse('This conversion is not offered');
+  if (!CONVERSION_MATRIX[from]?.includes(to)) return refuse(t(ctx.language, 'conversionNotOffered'));
   const bytes = new Uint8Array(await got.file.arrayBuffer());
-  if (byteKind(bytes) !== KIND_OF_EXTENSION[from]) return refuse('The file is not what its name says');
+  if (byteKind(bytes) !== KIND_OF_EXTENSION[from]) return refuse(t(ctx.language, 'fileMisnamed'));
   let out: { bytes: Uint8Array; type: string };
   try {
     if (to === 'pdf') out = { bytes: textToPdf(new TextDecoder().decode(bytes)), type: 'application/pdf' };
     else if (to === 'txt') out = { bytes, type: 'text/plain; charset=utf-8' };
     else out = { bytes: await pictureJob(async () => rgbaToBmp(await readPng(bytes))), type: 'image/bmp' };
   } catch (error) {
-    return error instanceof PictureTooLarge ? tooManyPixels(error) : refuse('This file cannot be converted');
+    return error instanceof PictureTooLarge ? tooManyPixels(error, ctx.language) : refuse(t(ctx.language, 'cannotConvert'));
   }
-  const denied = pay(ctx.user!, CONVERT_PRICE);
+  const denied = pay(ctx.user!, CONVERT_PRICE, ctx.language);
   if (denied) return denied;
   const basename = `${stemOf(got.file.name)}.${to}`;
-  const file = keep(ctx, out.bytes, out.type, `converted.${to}`).src;
+  const file = keep(ctx, out.bytes, out.type, basename).src;
   return { body: { status: true, file, info: { basename, size: out.bytes.byteLength } } };
 }
 
@@ -224,25 +225,25 @@ function removeBgInfo(): OpResult {
   return { body: { status: true, energy: REMOVE_BG_PRICE, maxSize: FILE_TOOL_MAX_SIZE, allowTypes: REMOVE_BG_TYPES } };
 }
 
-const tooManyPixels = (error: PictureTooLarge): OpResult => refuse(LIMIT_MESSAGES.pictureTooLarge(error.limit), 422);
+const tooManyPixels = (error: PictureTooLarge, language: string): OpResult => refuse(t(language, 'pictureTooLarge', { pixels: numberIn(language, error.limit) }), 422);
 
 /** A PNG upload and `work` done on its pixels, or the refusal. */
 async function pngUpload<T>(ctx: OpContext, types: readonly string[], work: (image: Rgba) => Promise<T>): Promise<{ made: T; bytes: Uint8Array } | { refused: OpResult }> {
   const got = upload(ctx);
   if ('refused' in got) return got;
   const bytes = new Uint8Array(await got.file.arrayBuffer());
-  if (!types.includes(byteKind(bytes))) return { refused: refuse('Only PNG pictures are supported') };
+  if (!types.includes(byteKind(bytes))) return { refused: refuse(t(ctx.language, 'onlyPng')) };
   try {
     return { made: await pictureJob(async () => work(await readPng(bytes))), bytes };
   } catch (error) {
-    return { refused: error instanceof PictureTooLarge ? tooManyPixels(error) : refuse(LIMIT_MESSAGES.pictureUnreadable) };
+    return { refused: error instanceof PictureTooLarge ? tooManyPixels(error, ctx.language) : refuse(t(ctx.language, 'pictureUnreadable')) };
   }
 }
 
 async function removeBg(ctx: OpContext): Promise<OpResult> {
   const got = await pngUpload(ctx, REMOVE_BG_TYPES, async (image) => writePng(await cutOutCorner(image)));
   if ('refused' in got) return got.refused;
-  const denied = pay(ctx.user!, REMOVE_BG_PRICE);
+  const denied = pay(ctx.user!, REMOVE_BG_PRICE, ctx.language);
   if (denied) return denied;
   const photo = keep(ctx, got.made, 'image/png', 'removed.png').src;
   return { body: { status: true, photo } };
@@ -294,12 +295,12 @@ async function editInfo(ctx: OpContext): Promise<OpResult> {
 
 async function editStart(ctx: OpContext): Promise<OpResult> {
   const prompt = typeof ctx.data.prompt === 'string' ? ctx.data.prompt.trim() : '';
-  if (prompt === '') return refuse('Please enter the prompt');
+  if (prompt === '') return refuse(t(ctx.language, 'promptMissing'));
   // The edit itself is made when the queue ends; here the picture is only read through.
   const got = await pngUpload(ctx, EDIT_TYPES, async () => undefined);
   if ('refused' in got) return got.refused;
   const user = ctx.user!;
-  const denied = pay(user, EDIT_PRICE);
+  const denied = pay(user, EDIT_PRICE, ctx.language);
   if (denied) return denied;
   user.frozen_energy += EDIT_PRICE;
   const files = filesState(ctx.state);
@@ -350,7 +351,7 @@ async function finishQueue(state: ServerState, files: FilesState, queue: Queue, 
 async function queueCheck(ctx: OpContext): Promise<OpResult> {
   const files = filesState(ctx.state);
   const queue = files.queues.get(Number(ctx.params.id));
-  if (!queue || queue.userId !== ctx.user!.id) return refuse('This queue was not found');
+  if (!queue || queue.userId !== ctx.user!.id) return refuse(t(ctx.language, 'queueMissing'));
   if (!queue.outcome && ++queue.polls > QUEUE_WAIT_POLLS) await finishQueue(ctx.state, files, queue, origin(ctx));
   return { body: { status: true, queue: queue.id, queue_status: queue.outcome ?? 'processing' } };
 }
@@ -364,8 +365,8 @@ function editDelete(ctx: OpContext): OpResult {
   const files = filesState(ctx.state);
   const id = Number(ctx.data.id);
   const row = files.rows.find((r) => r.id === id && r.userId === ctx.user!.id);
-  if (!row) return refuse('This picture was not found');
-  if (row.status !== 'completed') return refuse('This picture is still being edited');
+  if (!row) return refuse(t(ctx.language, 'pictureMissing'));
+  if (row.status !== 'completed') return refuse(t(ctx.language, 'pictureBusy'));
   files.rows = files.rows.filter((r) => r !== row);
   forget(files, row.media);
   return { body: { status: true } };
@@ -394,7 +395,8 @@ export function registerToolsFilesRoutes(app: Hono, state: ServerState, testing:
   app.use('/api/*', async (c, next) => {
     const declared = Number(c.req.header('content-length') ?? Number.NaN);
     if (Number.isFinite(declared) && declared > FILE_TOOL_MAX_SIZE + BODY_SLACK && UPLOAD_PATHS.some((path) => c.req.path.endsWith(`/${path}`))) {
-      return c.json({ status: false, error: 'The file is too large' }, 413);
+      // The address starts /api/{language}/.
+      return c.json({ status: false, error: t(c.req.path.split('/')[2] ?? 'en', 'fileTooLarge') }, 413);
     }
     return next();
   });

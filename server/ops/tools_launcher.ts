@@ -10,6 +10,7 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state.ts';
 import { chargeTool as charge, forcedToolOutcome as forced } from './tool_triggers.ts';
 import { energyExhausted } from '../energy.ts';
+import { numberIn, t } from '../messages.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */
 export interface MiniAppListEntry {
@@ -108,14 +109,14 @@ function imagineInfo(ctx: OpContext): OpResult {
 function imagineGenerate(ctx: OpContext): OpResult {
   const prompt = typeof ctx.data.prompt === 'string' ? ctx.data.prompt.trim() : '';
   const count = Number(ctx.data.count);
-  if (prompt.length < PROMPT_BOUNDS.min || prompt.length > PROMPT_BOUNDS.max) return { body: { status: false, error: 'The prompt length is not allowed' } };
-  if (!Number.isInteger(count) || count < 1 || count > MAX_IMAGINE) return { body: { status: false, error: 'The number of pictures is not allowed' } };
-  if (typeof ctx.data.style !== 'string' || !Object.hasOwn(IMAGINE_STYLES, ctx.data.style)) return { body: { status: false, error: 'Unknown style' } };
-  const outcome = forced(prompt);
+  if (prompt.length < PROMPT_BOUNDS.min || prompt.length > PROMPT_BOUNDS.max) return { body: { status: false, error: t(ctx.language, 'promptLength') } };
+  if (!Number.isInteger(count) || count < 1 || count > MAX_IMAGINE) return { body: { status: false, error: t(ctx.language, 'pictureCount') } };
+  if (typeof ctx.data.style !== 'string' || !Object.hasOwn(IMAGINE_STYLES, ctx.data.style)) return { body: { status: false, error: t(ctx.language, 'unknownStyle') } };
+  const outcome = forced(prompt, ctx.language);
   if (outcome) return outcome;
   const device = deviceOf(ctx);
   const paid = charge(ctx.user!, prompt, count * IMAGINE_PRICE);
-  if (!paid) return energyExhausted();
+  if (!paid) return energyExhausted(ctx.language);
   const imagineId = `img-${device.nextGeneration++}`;
   device.generations.set(imagineId, count);
   const images = Array.from({ length: count }, (_, i) => ({ src: address(ctx, `img/mini_apps/imagine/result-${i + 1}.png`) }));
@@ -126,11 +127,11 @@ function imaginePublish(ctx: OpContext): OpResult {
   const device = deviceOf(ctx);
   const id = typeof ctx.data.imagineId === 'string' ? ctx.data.imagineId : '';
   const caption = typeof ctx.data.caption === 'string' ? ctx.data.caption : '';
-  const outcome = forced(caption);
+  const outcome = forced(caption, ctx.language);
   if (outcome) return outcome;
-  if (!device.generations.has(id)) return { body: { status: false, error: 'This generation was not found' } };
+  if (!device.generations.has(id)) return { body: { status: false, error: t(ctx.language, 'generationMissing') } };
   device.published.add(id);
-  const message = caption.trim() ? `Published to the showcase: ${caption.trim()}` : 'Published to the showcase';
+  const message = caption.trim() ? t(ctx.language, 'publishedShowcaseCaption', { caption: caption.trim() }) : t(ctx.language, 'publishedShowcase');
   return { body: { status: true, message } };
 }
 
@@ -146,13 +147,13 @@ export function detectLanguage(text: string): string {
 function translate(ctx: OpContext): OpResult {
   const text = typeof ctx.data.text === 'string' ? ctx.data.text : '';
   const to = LANGUAGES.find((language) => language.code === ctx.data.to);
-  if (!to) return { body: { status: false, error: 'This language is not supported' } };
-  if (text.trim() === '') return { body: { status: false, error: 'There is no text to translate' } };
-  if (text.length > MAX_TRANSLATE) return { body: { status: false, error: `The text is longer than ${MAX_TRANSLATE} characters` } };
-  const outcome = forced(text);
+  if (!to) return { body: { status: false, error: t(ctx.language, 'languageUnsupported') } };
+  if (text.trim() === '') return { body: { status: false, error: t(ctx.language, 'nothingToTranslate') } };
+  if (text.length > MAX_TRANSLATE) return { body: { status: false, error: t(ctx.language, 'textTooLong', { max: numberIn(ctx.language, MAX_TRANSLATE) }) } };
+  const outcome = forced(text, ctx.language);
   if (outcome) return outcome;
   const paid = charge(ctx.user!, text, TRANSLATE_PRICE);
-  if (!paid) return energyExhausted();
+  if (!paid) return energyExhausted(ctx.language);
   return {
     body: {
       status: true,

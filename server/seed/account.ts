@@ -22,7 +22,9 @@ export const SHORT_DATE_MEMORY_ID = 105;
 /** The memory whose text holds markup (the client shows it as text). */
 export const MARKUP_MEMORY_ID = 102;
 
-const MONTHS = ['Farvardin', 'Ordibehesht', 'Khordad', 'Tir', 'Mordad', 'Shahrivar', 'Mehr', 'Aban', 'Azar', 'Dey', 'Bahman', 'Esfand'];
+export const MONTHS = ['Farvardin', 'Ordibehesht', 'Khordad', 'Tir', 'Mordad', 'Shahrivar', 'Mehr', 'Aban', 'Azar', 'Dey', 'Bahman', 'Esfand'];
+/** The months above, in Persian. */
+export const MONTHS_FA = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 const TOPICS = [
   'likes green tea without sugar',
   'is learning to play the setar',

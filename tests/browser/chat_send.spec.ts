@@ -89,6 +89,11 @@ test.describe('error replies', () => {
       const bubble = lastAnswer(page);
       await expect(bubble.locator('.retry-message')).toHaveText('Retry');
       await expect(bubble.locator('.markdown-content')).toHaveText(shown);
+      // An answer's structure with a visible error mark: the icon before the text, the error colours.
+      await expect(bubble).toHaveClass(/error-message/);
+      await expect(bubble.locator('.message-text > .error-mark + .text svg, .message-text > .error-mark svg')).toHaveCount(1);
+      await expect(bubble.locator('.error-mark')).toBeVisible();
+      expect(await bubble.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(await page.locator('.chat-body > .bot-message:not(.error-message)').first().evaluate((el) => getComputedStyle(el).backgroundColor));
     });
   }
 });

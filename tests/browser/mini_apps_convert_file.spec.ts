@@ -54,6 +54,8 @@ test.describe('file conversion', () => {
     const download = page.waitForEvent('download');
     await frame.locator('#savePhoto').click();
     const saved = await readFile((await (await download).path())!);
+    // The user's own name with the new extension, as the page shows it.
+    expect((await download).suggestedFilename()).toBe('notes.pdf');
     expect(saved.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(saved.toString('latin1')).toContain('(Hello \\(world\\)) \'');
     await expect(frame.locator('#savePhoto .save-text')).toHaveText('Saved successfully');

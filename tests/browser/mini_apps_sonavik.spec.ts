@@ -53,6 +53,8 @@ test.describe('song recognition', () => {
     await expect(frame.locator('#listenBtn')).not.toHaveClass(/recording/);
     await expect(frame.locator('.status')).toHaveText('');
     await expect(frame.locator('.song-title')).toHaveAttribute('dir', 'ltr');
+    // Named by the title it shows (its hidden second copy not counted).
+    await expect(frame.locator('.song-title')).toHaveAccessibleName(SONG.title);
     await expect.poll(() => frame.locator('.cover').evaluate((img: HTMLImageElement, cover) => img.complete && img.naturalWidth > 0 && img.src.endsWith(cover), SONG.cover)).toBe(true);
     await expect(page.locator('#tool-page .cv-energy-volumes')).toHaveText('98');
     expect(await liveTracks(page)).toBe(0);

@@ -208,6 +208,23 @@ test.describe("other users' profiles", () => {
     });
   }
 
+  test('before typing the search shows a hint line, hidden while a name is searched and back when the field is cleared', async ({ page, request }) => {
+    const { me, people } = await world(request);
+    await startSignedIn(page, me.session);
+    await openSearch(page);
+    const hint = searchPage(page).locator('.search-hint');
+    await expect(hint).toHaveText('Type a name or username to find people');
+    await expect(hint).toBeInViewport();
+    const input = searchPage(page).locator('.showcase-search-input');
+    await input.pressSequentially(people.a.username);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(hint).toBeHidden();
+    await input.fill('');
+    await input.dispatchEvent('input');
+    await expect(hint).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
   test('a failed toggle leaves the button as it was', async ({ page, request }) => {
     const { me, people } = await world(request);
     await startSignedIn(page, me.session);

@@ -62,17 +62,18 @@ describe('the tabs of a feed', () => {
   });
 
   it.each([
-    ['posts', 'bi-feather', 'posts'],
-    ['collage', 'bi-magic', 'collage'],
-    ['blog', 'bi-magic', 'blog'],
-  ])('the floating button on %s shows %s and acts %s', (key, icon, action) => {
+    ['posts', 'bi-feather', 'posts', 'Publish'],
+    ['collage', 'bi-magic', 'collage', 'Image Creation'],
+    ['blog', 'bi-magic', 'blog', 'Before'],
+  ])('the floating button on %s shows %s, acts %s and is named %s', (key, icon, action, name) => {
     const container = document.createElement('div');
-    container.innerHTML = '<button class="floating-action-button"><i class="bi bi-magic"></i></button>';
+    container.innerHTML = '<button class="floating-action-button" aria-label="Before"><i class="bi bi-magic"></i></button>';
     updateFloatingButton(container, key);
     const button = container.querySelector<HTMLElement>('.floating-action-button')!;
     expect(button.dataset.action).toBe(action);
     expect(button.querySelector('i')?.className).toBe(`bi ${icon}`);
     expect(FLOATING_BUTTON[key as 'posts'].action).toBe(action);
+    expect(button.getAttribute('aria-label')).toBe(name);
   });
 
   it('the floating button follows a tab change of the bound feed', async () => {

@@ -33,7 +33,7 @@ describe('language tables', () => {
     expect(en.direction).toBe('ltr');
     expect(fa.direction).toBe('rtl');
     expect(keys(fa)).toEqual(keys(en));
-    expect(keys(en)).toHaveLength(369);
+    expect(keys(en)).toHaveLength(370);
   });
 
   it('give every English key its own text', () => {

@@ -61,6 +61,25 @@ describe('the balance writer', () => {
     expect(app.writeBalance(0)).toBe(true);
     expect(store.get('config.user.energy')).toBe(0);
   });
+
+  it('settles a charged result: the reply\'s own energy wins, else the server\'s balance is read once', () => {
+    const store = new Store();
+    store.set('config', { user: { energy: 116 } });
+    const get = vi.fn(() => {
+      store.set('config.user.energy', 111);
+      return Promise.resolve();
+    });
+    const app = createContext('convert-file', document.createElement('div'), fakeHost(), fakeInclude(), { energy: { get } } as unknown as ApiClient, store);
+    app.settleBalance({ status: true, energy: 90 });
+    expect(get).not.toHaveBeenCalled();
+    expect(store.get('config.user.energy')).toBe(90);
+    for (const reply of [{ status: true }, { status: true, energy: '90' }]) app.settleBalance(reply);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(store.get('config.user.energy')).toBe(111);
+    // A read that throws or fails is logged, never thrown into the result's drawing.
+    const failing = createContext('removebg', document.createElement('div'), fakeHost(), fakeInclude(), { energy: { get: () => Promise.reject(new Error('down')) } } as unknown as ApiClient, store);
+    expect(() => failing.settleBalance({ status: true })).not.toThrow();
+  });
 });
 
 function fakeHost(): Window {

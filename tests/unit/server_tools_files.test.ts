@@ -50,7 +50,7 @@ describe('file conversion', () => {
   it('txt → pdf and png → bmp for real, the result served under /media/tools/, its name never a path', async () => {
     const pdf = await call('tools/convertFile/convert', { convertTo: 'pdf' }, { name: '../../etc/notes.txt', bytes: text('Hello') });
     expect(pdf.body).toMatchObject({ status: true, info: { basename: 'notes.pdf' } });
-    expect(String(pdf.body.file)).toMatch(/\/media\/tools\/[0-9a-f-]{36}\/converted\.pdf$/);
+    expect(String(pdf.body.file)).toMatch(/\/media\/tools\/[0-9a-f-]{36}\/notes\.pdf$/);
     expect(Buffer.from(await fetchMedia(String(pdf.body.file))).toString('latin1')).toMatch(/^%PDF-1\.4[\s\S]*\(Hello\) '/);
 
     const bmp = await call('tools/convertFile/convert', { convertTo: 'bmp' }, { name: 'p.png', bytes: picture() });

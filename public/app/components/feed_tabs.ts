@@ -51,10 +51,11 @@ export const DEFAULT_TABS: Readonly<Record<TabKey, Readonly<TabEntry>>> = Object
 });
 
 /** What the floating action button of the own profile shows and does on each tab. */
-export const FLOATING_BUTTON: Readonly<Record<TabKey, { icon: string | null; action: string }>> = Object.freeze({
-  posts: { icon: 'bi-feather', action: 'posts' },
-  collage: { icon: 'bi-magic', action: 'collage' },
-  blog: { icon: null, action: 'blog' },
+/** Per tab: the button's icon (null keeps the one shown), its action, and the name it is announced by (a table key; null keeps the one it has). */
+export const FLOATING_BUTTON: Readonly<Record<TabKey, { icon: string | null; action: string; label: string | null }>> = Object.freeze({
+  posts: { icon: 'bi-feather', action: 'posts', label: 'Publish' },
+  collage: { icon: 'bi-magic', action: 'collage', label: 'Image Creation' },
+  blog: { icon: null, action: 'blog', label: null },
 });
 
 const FEED_SCROLL_TOP_MS = 400;
@@ -127,12 +128,13 @@ function showActiveSlide(slides: HTMLElement[], index: number): void {
   });
 }
 
-/** Keeps the own profile's floating action button's icon and `action` in step with the tab. */
+/** Keeps the own profile's floating action button's icon, `action` and name in step with the tab. */
 export function updateFloatingButton(container: ParentNode, key: string | undefined): void {
   const button = container.querySelector<HTMLElement>('.floating-action-button');
   if (!button || !key || !Object.hasOwn(FLOATING_BUTTON, key)) return;
-  const { icon, action } = FLOATING_BUTTON[key as TabKey];
+  const { icon, action, label } = FLOATING_BUTTON[key as TabKey];
   button.dataset.action = action;
+  if (label) button.setAttribute('aria-label', t(label));
   if (!icon) return;
   let glyph = button.querySelector<HTMLElement>('i.bi');
   if (!glyph) {

@@ -381,6 +381,7 @@ const en: I18nTable = {
   "Comment actions": "Comment actions",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
+  "Type a name or username to find people": "Type a name or username to find people",
   // (end of Profiles and people search)
   // ── Account pages: settings, memories, profile editing, invitations, support ──
   // (end of Account pages: settings, memories, profile editing, invitations, support)

@@ -381,6 +381,7 @@ const fa: I18nTable = {
   "Comment actions": "گزینه‌های نظر",
   // (end of Post detail: comments, actions sheet, single post)
   // ── Profiles and people search ──
+  "Type a name or username to find people": "نام یا نام کاربری کسی را بنویس تا پیدایش کنی",
   // (end of Profiles and people search)
   // ── Account pages: settings, memories, profile editing, invitations, support ──
   // (end of Account pages: settings, memories, profile editing, invitations, support)

@@ -4,7 +4,7 @@
  * `displayBuyEnergyDialog` is the one way in.
  */
 import { html } from 'lit-html';
-import { discountPercentage, format, toLatinDigits } from '../../dependencies/functions/formatters.ts';
+import { discountPercentage, format, toLanguageDigits, toLatinDigits } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
@@ -191,6 +191,9 @@ function openBuyEnergy(types: PaymentType[]): void {
 
 let fields = 0;
 
+/** The amount as the field shows it: in the page's digits, like the sums beside it. */
+const fieldText = (value: number): string => toLanguageDigits(String(value), config().language ?? '');
+
 function customAmountForm(type: PaymentType): void {
   const min = num(type.min);
   const max = num(type.max);
@@ -199,7 +202,7 @@ function customAmountForm(type: PaymentType): void {
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
     const value = readAmount(field.value, max);
-    field.value = String(value);
+    field.value = fieldText(value);
     const payable = form.dialog.querySelector('.amount-payable');
     if (value !== 0 && payable) payable.textContent = asMoney(value * perUnit);
   };
@@ -232,7 +235,7 @@ function customAmountForm(type: PaymentType): void {
       <label for=${fieldId}>${t('Energy Amount')}</label>
       <div class="energy-amount-field">
         <span aria-hidden="true">⚡</span>
-        <input id=${fieldId} class="energy-amount ok-field" type="text" inputmode="numeric" autocomplete="off" value=${String(min)} @input=${onInput} />
+        <input id=${fieldId} class="energy-amount ok-field" type="text" inputmode="numeric" autocomplete="off" value=${fieldText(min)} @input=${onInput} />
       </div>
       <div class="row"><span>${t('Price per unit')}</span><span class="price-per-unit">${asMoney(perUnit)}</span></div>
       <hr class="dashed-rule" />

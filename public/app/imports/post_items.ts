@@ -10,7 +10,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { store, type StoreEvent } from './store.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
-import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
+import { numberSeparator, toLanguageDigits, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import itemStyles from './post_items.css?inline';
@@ -99,16 +99,18 @@ export function avatarOf(post: Partial<Post>): string {
  * The buttons' names hold the count they show (a name must contain the button's visible text);
  * whoever changes a count writes the name again.
  */
-export const likeLabel = (likes: unknown): string => `${t('Like')}: ${numberSeparator(count(likes))}`;
-export const commentsLabel = (comments: unknown): string => `${t('Comments')}: ${numberSeparator(count(comments))}`;
+/** A count in the page's digits, as the server writes the post's age beside it. */
+const countText = (value: unknown): string => toLanguageDigits(numberSeparator(count(value)), config().language ?? '');
+export const likeLabel = (likes: unknown): string => `${t('Like')}: ${countText(likes)}`;
+export const commentsLabel = (comments: unknown): string => `${t('Comments')}: ${countText(comments)}`;
 
 export function likeContent(likes: unknown): TemplateResult {
-  return html`<i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${numberSeparator(count(likes))}</span>`;
+  return html`<i class="bi bi-heart-fill like-icon" aria-hidden="true"></i><span class="like-count">${countText(likes)}</span>`;
 }
 
 /** The comments button's contents: the icon and the count. */
 export function commentsContent(comments: unknown): TemplateResult {
-  return html`<i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${numberSeparator(count(comments))}</span>`;
+  return html`<i class="bi bi-chat-fill" aria-hidden="true"></i><span class="comment-count">${countText(comments)}</span>`;
 }
 
 /** Drawn in place of an avatar that cannot be loaded: a grey head and shoulders. */

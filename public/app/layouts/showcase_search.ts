@@ -45,6 +45,8 @@ interface Session {
   view: Scrollview<PersonRow>;
   loader: HTMLElement | null;
   noResults: HTMLElement;
+  /** The line that says what to type, shown while there is nothing to search for. */
+  hint: HTMLElement;
   timer: ReturnType<typeof setTimeout> | null;
   abort: AbortHandle | null;
   /** The number of the latest search; a reply under another number is dropped. */
@@ -161,6 +163,7 @@ function onInput(session: Session): void {
   if (text !== input.value) input.value = text;
   clearList(session);
   show(session.noResults, false);
+  show(session.hint, !searchable(text));
   if (!searchable(text)) {
     show(session.list, true);
     showLoader(session, false);
@@ -211,16 +214,21 @@ function build(page: HTMLElement, content: HTMLElement, options: SearchOptions, 
   note.textContent = t('No results found.');
   noResults.append(sticker, note);
 
+  const friends = friendsMode(options);
+  const hint = document.createElement('p');
+  hint.className = friends ? 'search-hint dn' : 'search-hint';
+  hint.textContent = t('Type a name or username to find people');
+
   const list = document.createElement('div');
   list.className = 'showcase-search-list';
-  content.append(noResults, list);
+  content.append(hint, noResults, list);
 
-  const friends = friendsMode(options);
   const session: Session = {
     options,
     input,
     list,
     noResults,
+    hint,
     loader: content.querySelector<HTMLElement>('.line-loader-parent'),
     timer: null,
     abort: null,

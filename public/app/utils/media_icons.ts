@@ -9,6 +9,7 @@ import arrowDown from 'bootstrap-icons/icons/arrow-down.svg?raw';
 import arrowRepeat from 'bootstrap-icons/icons/arrow-repeat.svg?raw';
 import arrowUp from 'bootstrap-icons/icons/arrow-up.svg?raw';
 import copy from 'bootstrap-icons/icons/copy.svg?raw';
+import exclamationTriangleFill from 'bootstrap-icons/icons/exclamation-triangle-fill.svg?raw';
 import folder from 'bootstrap-icons/icons/folder.svg?raw';
 import micFill from 'bootstrap-icons/icons/mic-fill.svg?raw';
 import pauseFill from 'bootstrap-icons/icons/pause-fill.svg?raw';
@@ -24,6 +25,7 @@ const ICONS = {
   'arrow-repeat': arrowRepeat,
   'arrow-up': arrowUp,
   copy,
+  'exclamation-triangle-fill': exclamationTriangleFill,
   folder,
   'mic-fill': micFill,
   'pause-fill': pauseFill,

@@ -95,7 +95,7 @@ function image(src: string | null | undefined, compress: string | null | undefin
       <img class="noise lazy-img" alt=${t('Photo')} data-original-src=${full} />
       <div class="control-parent"><div class="control" role="button" tabindex="0" aria-label=${t('Download')}></div></div>
     </div>
-    <p class=${captionClass()} dir="auto"></p>
+    <div class=${captionClass()} dir="auto"></div>
   </div>`);
   const img = block.querySelector('img')!;
   let fellBack = false;

@@ -15,6 +15,7 @@ import { isRecord, type ChatMessage } from './chat_message.ts';
 import { footerFrame, removeFooterFrame, selectionControls } from './selection.ts';
 import { shownVoicePreview } from './voice.ts';
 import { timeToSeconds } from './time_format.ts';
+import { mediaIcon } from '../../utils/media_icons.ts';
 import { cancelFileUpload, handleInputResize, type FooterHost } from './chat_footer.ts';
 import type { VoiceController } from './voice.ts';
 import type { ScrollOptions } from './chat_scroll.ts';
@@ -177,6 +178,14 @@ function retryButton(run: SendRun, errorBubble: HTMLElement, status: number): HT
 function showErrorBubble(run: SendRun, body: unknown, status: number, withButton = true): void {
   const bubble = run.host.appendMessage({ from: 'assistant', type: 'text', data: {}, text: errorText(body) }, false, false, false, true);
   if (!bubble) return;
+  // An answer's structure, marked as an error: the error colour and a warning icon before the text.
+  bubble.classList.add('error-message');
+  const text = bubble.querySelector('.message-text > .text');
+  if (text) {
+    const mark = document.createElement('span');
+    render(mediaIcon('exclamation-triangle-fill', 'error-mark'), mark);
+    text.before(...mark.childNodes);
+  }
   if (withButton) bubble.querySelector('.message-text')?.append(retryButton(run, bubble, status));
   run.thinking.replaceWith(bubble);
 }

@@ -59,6 +59,8 @@ function run(app: MiniAppContext, info: ConvertInfo, main: HTMLElement, network:
   };
 
   const showResult = (reply: Record<string, unknown>, overlay: HTMLElement) => {
+    // The reply carries no balance: the charge is read back from the server.
+    app.settleBalance(reply);
     const meta = (typeof reply.info === 'object' && reply.info !== null ? reply.info : {}) as Record<string, unknown>;
     const address = typeof reply.file === 'string' ? reply.file : '';
     overlay.classList.add('big', 'done');

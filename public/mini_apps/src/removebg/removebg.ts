@@ -73,6 +73,8 @@ function run(app: MiniAppContext, info: PictureToolInfo, main: HTMLElement, netw
     const { onSuccess, onError } = app.failureCallbacks(
       (reply) => {
         const photo = typeof reply.photo === 'string' ? reply.photo : '';
+        // A successful start is charged, and its reply carries no balance.
+        app.settleBalance(reply);
         if (photo) successProcess(photo);
         else {
           app.replyFailed(reply);

@@ -31,6 +31,8 @@
  * - `replyFailed(reply)`, `requestFailed(failure, { purchase })`, `failureCallbacks(...)`: the
  *   failure convention (402 opens `displayBuyEnergyDialog` first unless `purchase` is false).
  * - `writeBalance(energy)`: writes a finite number to "config.user.energy"; answers whether it did.
+ * - `settleBalance(reply)`: after a charged result, the reply's own `energy` where it gives one,
+ *   else the server's balance read through `energy.get` (which writes it).
  * - `uploadZone(zone, options)`: the upload zone (see upload_zone.ts) with the shared toasts.
  * - `download(address, callbacks?)` and `saveToDownloads(items)`: saving through the host's
  *   `downloader`; `download` resolves with the save item, or null on failure or refusal;
@@ -95,6 +97,7 @@ export interface MiniAppContext {
   /** onSuccess and onError for a working request: success goes to `onDone`, the rest to the convention. */
   failureCallbacks(onDone: (reply: Record<string, unknown>) => unknown, options?: { purchase?: boolean; onFailed?: () => unknown }): { onSuccess: OnSuccess; onError: OnError };
   writeBalance(energy: unknown): boolean;
+  settleBalance(reply: Record<string, unknown>): void;
   uploadZone(zone: HTMLElement, options: Omit<UploadZoneOptions, 'onWrongType' | 'onTooLarge'> & Partial<Pick<UploadZoneOptions, 'onWrongType' | 'onTooLarge'>>): UploadZoneHandle;
   downloader(): Promise<DownloaderModule>;
   download(address: string, step?: DownloadStep): Promise<SaveItem | null>;
@@ -202,6 +205,15 @@ export function createContext(id: string, container: HTMLElement, host: Window, 
       if (value === null) return false;
       store.set('config.user.energy', value);
       return true;
+    },
+
+    settleBalance(reply) {
+      if (app.writeBalance(reply.energy)) return;
+      try {
+        void Promise.resolve(api.energy.get()).catch((error: unknown) => host.log(`${id}: balance read failed`, error));
+      } catch (error) {
+        host.log(`${id}: balance read failed`, error);
+      }
     },
 
     uploadZone(zone, options) {
