@@ -197,3 +197,8 @@ export function numberIn(language: string, value: number): string {
   const text = String(value);
   return language === 'fa' ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
 }
+
+/** A number with its digits grouped, in the language's digits and separators. */
+export function groupedNumberIn(language: string, value: number): string {
+  return value.toLocaleString(language === 'fa' ? 'fa-IR' : 'en');
+}

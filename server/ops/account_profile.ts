@@ -13,7 +13,7 @@ import type { ServerState, ServerUser } from '../state.ts';
 import { accountState } from '../account_state.ts';
 import { sendChatMedia } from '../chat_media_files.ts';
 import { limits } from '../limits.ts';
-import { numberIn, t } from '../messages.ts';
+import { groupedNumberIn, numberIn, t } from '../messages.ts';
 import { checkUpload, pictureSize } from '../upload_checks.ts';
 import { textIn } from './texts.ts';
 
@@ -55,7 +55,7 @@ function photoRefusal(bytes: Uint8Array, language: string): string | null {
   const type = pictureType(bytes);
   const size = type ? pictureSize(type, bytes) : null;
   if (!size) return t(language, 'photoNotPicture');
-  if (size.width * size.height > limits.picturePixels) return t(language, 'pictureTooLarge', { pixels: numberIn(language, limits.picturePixels) });
+  if (size.width * size.height > limits.picturePixels) return t(language, 'pictureTooLarge', { pixels: groupedNumberIn(language, limits.picturePixels) });
   return null;
 }
 

@@ -28,7 +28,7 @@ import { makePng } from '../media.ts';
 import { sendChatMedia } from '../chat_media_files.ts';
 import { limits } from '../limits.ts';
 import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, PictureTooLarge, readPng, rgbaToBmp, textToPdf, writePng, type Rgba } from './tools_files_codec.ts';
-import { numberIn, t } from '../messages.ts';
+import { groupedNumberIn, t } from '../messages.ts';
 
 export const TOOLS_MEDIA_PATH = '/media/tools/';
 export const CONVERT_PRICE = 2;
@@ -225,7 +225,7 @@ function removeBgInfo(): OpResult {
   return { body: { status: true, energy: REMOVE_BG_PRICE, maxSize: FILE_TOOL_MAX_SIZE, allowTypes: REMOVE_BG_TYPES } };
 }
 
-const tooManyPixels = (error: PictureTooLarge, language: string): OpResult => refuse(t(language, 'pictureTooLarge', { pixels: numberIn(language, error.limit) }), 422);
+const tooManyPixels = (error: PictureTooLarge, language: string): OpResult => refuse(t(language, 'pictureTooLarge', { pixels: groupedNumberIn(language, error.limit) }), 422);
 
 /** A PNG upload and `work` done on its pixels, or the refusal. */
 async function pngUpload<T>(ctx: OpContext, types: readonly string[], work: (image: Rgba) => Promise<T>): Promise<{ made: T; bytes: Uint8Array } | { refused: OpResult }> {

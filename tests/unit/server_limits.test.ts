@@ -123,7 +123,7 @@ describe('file-tool results', () => {
   it('live at random addresses, never at counted ones, with the chat uploads\' headers', async () => {
     const { app, send } = server();
     const pdf = await convert(send);
-    expect(pathOf(pdf)).toMatch(/^\/media\/tools\/[0-9a-f-]{36}\/converted\.pdf$/);
+    expect(pathOf(pdf)).toMatch(/^\/media\/tools\/[0-9a-f-]{36}\/notes\.pdf$/);
     for (const guess of ['/media/tools/1/x', '/media/tools/0/converted.pdf']) expect((await app.request(guess)).status).toBe(404);
     const served = await app.request(pathOf(pdf));
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
