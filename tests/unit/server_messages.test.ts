@@ -6,6 +6,7 @@ import { createApp } from '../../server/app.ts';
 import { SEED_SESSION } from '../../server/state.ts';
 import { REFUSED_SETTING } from '../../server/ops/games.ts';
 import { numberIn, t } from '../../server/messages.ts';
+import { limits } from '../../server/limits.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 let made: ReturnType<typeof createApp>;
@@ -52,6 +53,20 @@ describe('reference API: answer texts in the request language', () => {
       expect(fa).toMatch(PERSIAN);
     });
   }
+
+  it('answers the server\'s own limits in the request language: the seconds to wait in its digits', async () => {
+    const kept = limits.postsPerMinute;
+    (limits as { postsPerMinute: number }).postsPerMinute = 1;
+    try {
+      await op('fa', 'posts/publish/text', { text: 'first' });
+      const fa = await op('fa', 'posts/publish/text', { text: 'second' });
+      expect(fa.message).toMatch(/^خیلی سریع منتشر می‌کنی؛ [۰-۹]+ ثانیه/);
+      const en = await op('en', 'posts/publish/text', { text: 'third' });
+      expect(en.message).toMatch(/^You are publishing too fast; try again in \d+ seconds$/);
+    } finally {
+      (limits as { postsPerMinute: number }).postsPerMinute = kept;
+    }
+  });
 
   it('answers the memories\' month names and digits in the request language', async () => {
     const en = (await op('en', 'chatbot/memories/1')).rows as { dateTime_format: string | string[] }[];
