@@ -14,6 +14,7 @@ const { applyPostLength, insertPublishedPost } = await import('../../public/app/
 const { postActionItems } = await import('../../public/app/imports/post_gestures.ts');
 const { delegate } = await import('../../public/app/utils/delegated_events.ts');
 const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
+const { setHook } = await import('../../public/dependencies/functions/hooks.ts');
 const { store } = await import('../../public/app/imports/store.ts');
 
 function draw(template: ReturnType<typeof post_service.createTextItem>, into: Element = document.body): HTMLElement {
@@ -219,9 +220,10 @@ describe('post gestures', () => {
     const asked: string[] = [];
     setIncludeImporter((url) => {
       if (url.includes('imports/profile_service')) return Promise.resolve({ default: { getInfo: async (name: string) => (asked.push(name), name === 'reza' ? { id: 3, username: 'reza' } : {}) } });
-      if (/layouts\/[0-9a-f]+\.js/.test(url)) return Promise.resolve({ default: { openPage: (record: unknown) => opened.push(record) } });
       return Promise.reject(new Error(url));
     });
+    // The main layout publishes the profile opener.
+    setHook('openProfile', (record) => opened.push(record));
     const container = document.createElement('div');
     document.body.append(container);
     draw(post_service.createTextItem(samplePost(1)), container);

@@ -19,7 +19,7 @@ import { close as closePage } from '../../dependencies/omnikit/native_page.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import type { BottomSheet } from '../../dependencies/omnikit/bottom_sheet.ts';
-import { toggleEmptyText, update_post_comment_counter } from './comments.ts';
+import { toggleEmptyText, update_post_comment_counter } from './comment_counts.ts';
 import { dropShelved, onPageAndShelved } from '../utils/shelved_items.ts';
 import sheetStyles from './actions_sheet.css?inline';
 

@@ -14,7 +14,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { comment_service, MAX_LENGTH, pageOf, type PostComment } from '../imports/comment_service.ts';
-import { commentsContent, commentsLabel, currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
+import { currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
 import { rowsOf } from '../imports/post_requests.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
@@ -26,6 +26,7 @@ import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { onPageAndShelved, shelvedUnder } from '../utils/shelved_items.ts';
 import { scheduleBound } from './feed_bounds.ts';
+import { toggleEmptyText, update_post_comment_counter } from './comment_counts.ts';
 import commentStyles from './comments.css?inline';
 
 export type { PostComment };
@@ -144,38 +145,6 @@ function nodesOf(view: TemplateResult): DocumentFragment {
 /** Replaces an element's contents (which another template drew) with the view. */
 function fill(element: Element, view: TemplateResult): void {
   element.replaceChildren(nodesOf(view));
-}
-
-// ---- page-wide helpers ----
-
-/** Every thread on the page, or the one inside (or around) `scope`. */
-function threadsIn(scope?: Element | null): HTMLElement[] {
-  if (!scope) return [...document.querySelectorAll<HTMLElement>('.cv-post-comments')];
-  if (scope.matches('.cv-post-comments')) return [scope as HTMLElement];
-  const around = scope.closest<HTMLElement>('.cv-post-comments');
-  if (around) return [around];
-  return [...scope.querySelectorAll<HTMLElement>('.cv-post-comments')];
-}
-
-/** "No comments yet!" shows exactly while its thread holds no comment (every thread, or those of `scope`). */
-export function toggleEmptyText(scope?: Element | null): void {
-  for (const thread of threadsIn(scope)) {
-    const empty = thread.querySelector<HTMLElement>(':scope > .empty-text');
-    if (empty) empty.hidden = thread.querySelector('.cv-post-comment') !== null;
-  }
-}
-
-/** Every post item of the post on the page shows the count in its comments button. */
-export function update_post_comment_counter(postId: number | string, value: unknown): void {
-  const id = text(postId);
-  if (id === '') return;
-  // Shelved items of a long feed too, so they show the count when they come back.
-  for (const item of onPageAndShelved(`.post-item[data-id="${CSS.escape(id)}"]`)) {
-    for (const button of item.querySelectorAll<HTMLElement>('.post-comments')) {
-      fill(button, commentsContent(value));
-      button.setAttribute('aria-label', commentsLabel(value));
-    }
-  }
 }
 
 // ---- the thread ----

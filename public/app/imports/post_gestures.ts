@@ -10,6 +10,7 @@ import { triggerHeartEmitter } from '../../dependencies/functions/openers.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { log } from '../../dependencies/functions/log.ts';
+import { openProfile as openProfilePage } from '../../dependencies/functions/hooks.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { optionalModule } from '../utils/optional_module.ts';
 import { onPageAndShelved } from '../utils/shelved_items.ts';
@@ -36,9 +37,6 @@ interface ActionsSheetModule {
 }
 interface ProfileServiceModule {
   getInfo(username: string): Promise<unknown>;
-}
-interface ProfileModule {
-  openPage(record: unknown): unknown;
 }
 
 const PULSE_SCALE = 1.3;
@@ -125,8 +123,7 @@ async function openProfile(username: string): Promise<void> {
     return;
   }
   if (!isRecord(record) || typeof record.username !== 'string') return;
-  const profile = await optionalModule<ProfileModule>('./layouts/profile');
-  if (typeof profile?.openPage === 'function') profile.openPage(record);
+  openProfilePage(record);
 }
 
 /** The actions sheet's items for a post's actions icon. */

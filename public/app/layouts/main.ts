@@ -58,6 +58,13 @@ function pageModule(key: string): Promise<PageModule | undefined> {
   return include<PageModule | undefined>(`./layouts/${key}`, !config().debugging);
 }
 
+/** Opens a profile's page, loading the profile module on first use (features open it through this hook). */
+function openProfilePage(record: Record<string, unknown>): void {
+  include<typeof import('./profile.ts')>('./layouts/profile', !config().debugging)
+    .then(({ profile }) => profile.openPage(record))
+    .catch((error: unknown) => pageFailed('profile', error));
+}
+
 /** A page that could not be loaded or drawn: the user is told, its loader stops, its pane stays. */
 function pageFailed(key: string, error: unknown): void {
   log.error(`main: page "${key}" failed`, error);
@@ -173,6 +180,7 @@ export const main: MainLayout = {
     // services have loaded still opens the purchase (which loads its own module).
     setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
     setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
+    setHook('openProfile', openProfilePage);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
       await main.appBar();

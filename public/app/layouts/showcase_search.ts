@@ -17,6 +17,7 @@ import { failureText, isRecord, replyText, toastError } from '../imports/service
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
+import { openProfile } from '../../dependencies/functions/hooks.ts';
 import { openPage } from '../../dependencies/functions/openers.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { close as closePage, isOpen } from '../../dependencies/omnikit/native_page.ts';
@@ -181,10 +182,9 @@ function openRow(row: HTMLElement): void {
   const username = row.dataset.username ?? '';
   profile_service
     .getInfo(username)
-    .then(async (record) => {
+    .then((record) => {
       if (typeof record.username !== 'string') return;
-      const { profile } = await import('./profile.ts');
-      profile.openPage(record);
+      openProfile(record);
     })
     .catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
- * importing each other. The main layout publishes `displayBuyEnergyDialog` and `sendFeedback`;
+ * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback` and `openProfile`;
  * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
@@ -15,6 +15,8 @@ export interface AppHooks {
   closeChatBotControls: () => void;
   /** Withdraws what this device registered for the signed-in account (its push subscription). */
   withdrawBeforeLogout: () => Promise<unknown>;
+  /** Opens the profile page of a profile record the server gave (the main layout publishes it). */
+  openProfile: (record: Record<string, unknown>) => void;
   /** Asks whether to leave the app, running `exit` on yes (the exit prompt publishes it). */
   wantToExit: (exit: () => void) => void;
 }
@@ -31,7 +33,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
@@ -59,4 +61,11 @@ export function chatControlsCloser(): (() => void) | undefined {
 /** Closes the chat's selection bars once the chat has published its closer. */
 export function closeChatBotControls(): void {
   call('closeChatBotControls');
+}
+
+/** Opens a profile record's page once the main layout has published the opener. */
+export function openProfile(record: Record<string, unknown>): void {
+  const operation = published.openProfile;
+  if (operation) operation(record);
+  else log.warn('Hook "openProfile" is not published yet');
 }

@@ -6,13 +6,10 @@ vi.mock('../../../public/app/imports/api_client.ts', async () => {
   return { api_client: fakeApiClient, default: fakeApiClient };
 });
 const opened = vi.hoisted(() => ({ records: [] as unknown[] }));
-vi.mock('../../../public/app/layouts/profile.ts', () => {
-  const profile = { name: 'profile', render: () => undefined, openPage: (record: unknown) => opened.records.push(record) };
-  return { profile, default: profile };
-});
 
 import en from '../../../public/app/i18n/en.ts';
 import { setI18n } from '../../../public/dependencies/functions/i18n.ts';
+import { setHook } from '../../../public/dependencies/functions/hooks.ts';
 import { store } from '../../../public/app/imports/store.ts';
 import { isOpen, close } from '../../../public/dependencies/omnikit/native_page.ts';
 import showcaseSearch, { PAGE_NAME } from '../../../public/app/layouts/showcase_search.ts';
@@ -49,6 +46,8 @@ const pageOf = (names: string[], current = 1, total = 1) => ({ status: true, row
 beforeEach(() => {
   api.reset();
   opened.records.length = 0;
+  // The main layout publishes the profile opener; here it records what it was given.
+  setHook('openProfile', (record) => opened.records.push(record));
   document.body.innerHTML = '';
   setI18n(en);
   store.set('config', { baseURL: '/base/', debugging: false, mobile: true, user: { username: 'sara', energy: 1 } });
