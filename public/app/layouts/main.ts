@@ -60,8 +60,8 @@ function pageModule(key: string): Promise<PageModule | undefined> {
 
 /** Opens a profile's page, loading the profile module on first use (features open it through this hook). */
 function openProfilePage(record: Record<string, unknown>): void {
-  include<typeof import('./profile.ts')>('./layouts/profile', !config().debugging)
-    .then(({ profile }) => profile.openPage(record))
+  include<(typeof import('./profile.ts'))['default']>('./layouts/profile', !config().debugging)
+    .then((profile) => profile.openPage(record))
     .catch((error: unknown) => pageFailed('profile', error));
 }
 
