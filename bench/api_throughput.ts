@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { pbkdf2, randomBytes, randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
-import { ctr32, packageHmac, passwordFor } from '../server/protocol.ts';
+import { ctr32, packageHmac, passwordFor } from '../server/codecs/protocol.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 9270);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { createApp } from '../server/app.ts';
-import { SEED_SESSION } from '../server/state.ts';
+import { SEED_SESSION } from '../server/state/state.ts';
 import { chatConversations, conversationKey, newConversation } from '../server/ops/chatbot.ts';
 import { openChat } from '../tests/browser/helpers/chat_page.ts';
 

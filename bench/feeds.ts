@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createApp } from '../server/app.ts';
-import { SEED_SESSION, SEED_SESSION_ARCHIVE } from '../server/state.ts';
+import { SEED_SESSION, SEED_SESSION_ARCHIVE } from '../server/state/state.ts';
 import { startSignedIn } from '../tests/browser/helpers/startup.ts';
 import { countNodes, scrollFeedThrough, scrollFeedToTop } from '../tests/browser/helpers/feeds.ts';
 

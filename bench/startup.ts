@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser } from 'playwright-core';
 import { createApp } from '../server/app.ts';
-import { SEED_SESSION } from '../server/state.ts';
+import { SEED_SESSION } from '../server/state/state.ts';
 import { obfuscatedKey } from '../public/dependencies/functions/obfuscated_key.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -5,22 +5,22 @@
  * exist only with test control on (TEST_CONTROL=1), behind test_guard.ts.
  */
 import { Hono } from 'hono';
-import { createApiHandler } from './api_handler.ts';
-import type { ReplayGuard } from './replay_guard.ts';
-import { mediaRoutes } from './media.ts';
-import { chatMediaRoutes } from './chat_media_files.ts';
+import { createApiHandler } from './routes/api_handler.ts';
+import type { ReplayGuard } from './guards/replay_guard.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { chatMediaRoutes } from './routes/chat_media_files.ts';
 import { accountMediaRoutes } from './ops/account_profile.ts';
 import { allOperations } from './ops/index.ts';
-import { staticFiles } from './static_files.ts';
-import { createState, type ServerState } from './state.ts';
-import { registerControlRoutes, TestControl } from './test_control.ts';
-import { testControlEnabled, testRouteGuard } from './test_guard.ts';
+import { staticFiles } from './routes/static_files.ts';
+import { createState, type ServerState } from './state/state.ts';
+import { registerControlRoutes, TestControl } from './routes/test_control.ts';
+import { testControlEnabled, testRouteGuard } from './guards/test_guard.ts';
 import { registerToolsFilesRoutes } from './ops/tools_files.ts';
 
-export { decodeUnpadded } from './api_handler.ts';
-import { registerTestRoutes } from './test_routes.ts';
-import { registerGameFiles } from './games_origin.ts';
-import { registerProfileRoutes } from './profile_routes.ts';
+export { decodeUnpadded } from './routes/api_handler.ts';
+import { registerTestRoutes } from './routes/test_routes.ts';
+import { registerGameFiles } from './routes/games_origin.ts';
+import { registerProfileRoutes } from './routes/profile_routes.ts';
 
 export interface AppOptions {
   /** Folder of the built client. */

@@ -5,7 +5,7 @@
 import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { createApp } from './app.ts';
-import { testControlEnabled } from './test_guard.ts';
+import { testControlEnabled } from './guards/test_guard.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const distDir = resolve(import.meta.dirname, '..', 'dist');

@@ -10,9 +10,9 @@ import { buildConfig } from './config.ts';
 import { DEFAULT_LANGUAGE } from './release.ts';
 import { store } from './imports/store.ts';
 import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from '../dependencies/functions/network_status.ts';
-import { clearNetworkLost, hideSplash, showNetworkLost } from './imports/splash.ts';
-import { installKeyboardRules } from './imports/keyboard_rules.ts';
-import { detectAppStore } from './imports/app_store.ts';
+import { clearNetworkLost, hideSplash, showNetworkLost } from './imports/startup/splash.ts';
+import { installKeyboardRules } from './imports/startup/keyboard_rules.ts';
+import { detectAppStore } from './imports/startup/app_store.ts';
 import { nativeBridge } from '../dependencies/native/bridge.ts';
 import { platform } from '../dependencies/omnikit/detect.ts';
 import { include } from '../dependencies/functions/include.ts';
@@ -23,7 +23,7 @@ import { getSystemInfo, getSystemUUID, preventScreenTimeout, restoreStoredSessio
 import { handleBackButton, historyPush } from '../dependencies/functions/history.ts';
 import { log } from '../dependencies/functions/log.ts';
 import { getHook, setHook } from '../dependencies/functions/hooks.ts';
-import { preloadModule } from './imports/module_preload.ts';
+import { preloadModule } from './imports/startup/module_preload.ts';
 
 export interface BootResult {
   /** The stored language code; null on a first start (nothing usable stored). */

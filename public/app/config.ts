@@ -38,7 +38,7 @@ export function apiBaseURL(origin: string): string {
  * loaded on the first call, so the record can be built before it.
  */
 async function decryptData(reply: EncryptedReply): Promise<unknown> {
-  const { decryptData: open } = await import('./imports/decrypt_data.ts');
+  const { decryptData: open } = await import('./imports/request/decrypt_data.ts');
   return open(reply);
 }
 

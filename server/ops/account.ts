@@ -15,8 +15,8 @@
  * biography and the photo.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerUser } from '../state.ts';
-import { accountState, memoriesOf, supportThreadOf } from '../account_state.ts';
+import type { ServerUser } from '../state/state.ts';
+import { accountState, memoriesOf, supportThreadOf } from '../state/account_state.ts';
 import { MONTHS, MONTHS_FA, SUPPORT_PAGE_SIZE, type MemoryRecord } from '../seed/account.ts';
 import { numberIn } from '../messages.ts';
 import { sayAccount, USERNAME_RULE, usernameTaken } from './account_profile.ts';

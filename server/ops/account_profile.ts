@@ -9,12 +9,12 @@
  */
 import { Hono } from 'hono';
 import type { OpContext } from './registry.ts';
-import type { ServerState, ServerUser } from '../state.ts';
-import { accountState } from '../account_state.ts';
-import { sendChatMedia } from '../chat_media_files.ts';
-import { limits } from '../limits.ts';
+import type { ServerState, ServerUser } from '../state/state.ts';
+import { accountState } from '../state/account_state.ts';
+import { sendChatMedia } from '../routes/chat_media_files.ts';
+import { limits } from '../guards/limits.ts';
 import { groupedNumberIn, numberIn, t } from '../messages.ts';
-import { checkUpload, pictureSize } from '../upload_checks.ts';
+import { checkUpload, pictureSize } from '../guards/upload_checks.ts';
 import { textIn } from './texts.ts';
 
 export const PHOTO_PATH = '/media/account/photos/';

@@ -9,11 +9,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { OpContext, Operations, OpResult } from './registry.ts';
-import { addUser, seedUser, userByPhone, type ServerUser } from '../state.ts';
+import { addUser, seedUser, userByPhone, type ServerUser } from '../state/state.ts';
 import { profileChanges } from './account_profile.ts';
-import { PHOTO_UPLOAD_BYTES } from '../limits.ts';
-import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../login_guard.ts';
-import { scalarText } from '../input_checks.ts';
+import { PHOTO_UPLOAD_BYTES } from '../guards/limits.ts';
+import { clearWrongCodes, countWrongCode, takeCodeSlot, tooManyWrongCodes } from '../guards/login_guard.ts';
+import { scalarText } from '../guards/input_checks.ts';
 import { sayer } from './texts.ts';
 
 export const DEV_CODE = '1234';

@@ -5,9 +5,9 @@
  * MEDIA_TRIGGER (a picture, a 45 s voice message and a 90 s song).
  */
 import type { OpContext, OpResult } from './registry.ts';
-import { keepUpload, mediaAddress } from '../chat_media_files.ts';
-import { chargeEnergy, energyExhausted } from '../energy.ts';
-import { checkUpload } from '../upload_checks.ts';
+import { keepUpload, mediaAddress } from '../routes/chat_media_files.ts';
+import { chargeEnergy, energyExhausted } from '../state/energy.ts';
+import { checkUpload } from '../guards/upload_checks.ts';
 import { t } from '../messages.ts';
 
 /** A text message holding this adds the media samples to the conversation. */

@@ -10,12 +10,12 @@
  * see CHAT_TRIGGERS.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState } from '../state.ts';
+import type { ServerState } from '../state/state.ts';
 import { SEED_HISTORY_SIZE, seedChatHistory, type SeedMessage } from '../seed/chat_history.ts';
 import { deleteMessages, MEDIA_TRIGGER, mediaSamples, mediaSend } from './chat_media.ts';
-import { CHAT_UPLOAD_LIMIT } from '../chat_media_files.ts';
-import { chargeEnergy, energyExhausted } from '../energy.ts';
-import { badField, scalarText } from '../input_checks.ts';
+import { CHAT_UPLOAD_LIMIT } from '../routes/chat_media_files.ts';
+import { chargeEnergy, energyExhausted } from '../state/energy.ts';
+import { badField, scalarText } from '../guards/input_checks.ts';
 import { hasTrigger as has } from './tool_triggers.ts';
 import { t } from '../messages.ts';
 

@@ -12,10 +12,10 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState } from '../state.ts';
-import { encryptedDataReply } from '../protocol.ts';
-import { gameLink, requestOrigin } from '../games_origin.ts';
-import { chargeEnergy, energyExhausted } from '../energy.ts';
+import type { ServerState } from '../state/state.ts';
+import { encryptedDataReply } from '../codecs/protocol.ts';
+import { gameLink, requestOrigin } from '../routes/games_origin.ts';
+import { chargeEnergy, energyExhausted } from '../state/energy.ts';
 import { t } from '../messages.ts';
 
 interface Setting {

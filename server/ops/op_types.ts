@@ -1,6 +1,6 @@
 /** What an operation of the reference API is given and what it answers. */
 import type { Context } from 'hono';
-import type { ServerState, ServerUser } from '../state.ts';
+import type { ServerState, ServerUser } from '../state/state.ts';
 
 export interface OpContext {
   c: Context;

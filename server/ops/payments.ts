@@ -4,9 +4,9 @@
  * return address, as a gateway does once the user has paid.
  */
 import type { OpContext, Operations } from './registry.ts';
-import { servicesState } from '../services_state.ts';
-import { creditEnergy } from '../energy.ts';
-import { scalarText } from '../input_checks.ts';
+import { servicesState } from '../state/services_state.ts';
+import { creditEnergy } from '../state/energy.ts';
+import { scalarText } from '../guards/input_checks.ts';
 
 /** The one promo code: 20 % off. */
 export const PROMO_CODE = 'CORVELA20';

@@ -1,9 +1,9 @@
 import type { OpContext, Operations } from './registry.ts';
 import { ago, findPost, tooFast } from './posts.ts';
-import { limits } from '../limits.ts';
-import { minuteLimit } from '../rate_limit.ts';
-import { publisherOf } from '../showcase_state.ts';
-import { addComment, commentsState, countComments, findComment, removeSubtree, replyCount, threadPage, type ServerComment } from '../post_comments_state.ts';
+import { limits } from '../guards/limits.ts';
+import { minuteLimit } from '../guards/rate_limit.ts';
+import { publisherOf } from '../state/showcase_state.ts';
+import { addComment, commentsState, countComments, findComment, removeSubtree, replyCount, threadPage, type ServerComment } from '../state/post_comments_state.ts';
 import { numberIn, t } from '../messages.ts';
 
 const PAGE_SIZE = 10;

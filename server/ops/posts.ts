@@ -1,11 +1,11 @@
 import type { OpContext, Operations } from './registry.ts';
-import type { ServerState } from '../state.ts';
-import { findPost, publisherOf, showcaseState, type ServerPost } from '../showcase_state.ts';
-import { limits } from '../limits.ts';
-import { minuteLimit } from '../rate_limit.ts';
+import type { ServerState } from '../state/state.ts';
+import { findPost, publisherOf, showcaseState, type ServerPost } from '../state/showcase_state.ts';
+import { limits } from '../guards/limits.ts';
+import { minuteLimit } from '../guards/rate_limit.ts';
 import { numberIn, t } from '../messages.ts';
 
-export { countPostsOf, findPost, onPostDeleted } from '../showcase_state.ts';
+export { countPostsOf, findPost, onPostDeleted } from '../state/showcase_state.ts';
 
 const PAGE_SIZE = 10;
 const BLOG_PAGE_SIZE = 6;

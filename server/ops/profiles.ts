@@ -1,8 +1,8 @@
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState, ServerUser } from '../state.ts';
-import { encryptedDataReply } from '../protocol.ts';
-import { friendIds, levelOf, profilesState, relationOf, toggleRelation } from '../profiles_state.ts';
-import { countPostsOf } from '../showcase_state.ts';
+import type { ServerState, ServerUser } from '../state/state.ts';
+import { encryptedDataReply } from '../codecs/protocol.ts';
+import { friendIds, levelOf, profilesState, relationOf, toggleRelation } from '../state/profiles_state.ts';
+import { countPostsOf } from '../state/showcase_state.ts';
 import { t } from '../messages.ts';
 
 const PAGE_SIZE = 10;

@@ -2,7 +2,7 @@
  * Operations of the reference API by path. A path part written ":name" matches one segment and
  * reaches the handler in `params`.
  */
-import { safeDecode } from '../input_checks.ts';
+import { safeDecode } from '../guards/input_checks.ts';
 import type { OpHandler } from './op_types.ts';
 
 export type { OpContext, OpHandler, OpResult } from './op_types.ts';

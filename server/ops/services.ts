@@ -4,9 +4,9 @@
  */
 import { generateKeyPairSync } from 'node:crypto';
 import type { Operations } from './registry.ts';
-import { encryptedDataReply } from '../protocol.ts';
-import { numberField } from '../input_checks.ts';
-import { servicesState } from '../services_state.ts';
+import { encryptedDataReply } from '../codecs/protocol.ts';
+import { numberField } from '../guards/input_checks.ts';
+import { servicesState } from '../state/services_state.ts';
 import { t } from '../messages.ts';
 
 function vapidPublicKey(): string {

@@ -4,8 +4,8 @@
  * of the client can be reached. Shared by the launcher's tools and the audio tools.
  */
 import type { OpResult } from './registry.ts';
-import type { ServerUser } from '../state.ts';
-import { chargeEnergy } from '../energy.ts';
+import type { ServerUser } from '../state/state.ts';
+import { chargeEnergy } from '../state/energy.ts';
 import { t } from '../messages.ts';
 
 export const TOOL_TRIGGERS = {

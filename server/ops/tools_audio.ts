@@ -14,10 +14,10 @@
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
 import { chargeTool, forcedToolOutcome as forced } from './tool_triggers.ts';
-import { energyExhausted as usedUp } from '../energy.ts';
-import { keepUpload, mediaAddress } from '../chat_media_files.ts';
-import { audioToolsState } from '../tools_audio/state.ts';
-import { audioKind, speechWav } from '../tools_audio/wav.ts';
+import { energyExhausted as usedUp } from '../state/energy.ts';
+import { keepUpload, mediaAddress } from '../routes/chat_media_files.ts';
+import { audioToolsState } from '../state/tools_audio.ts';
+import { audioKind, speechWav } from '../codecs/wav.ts';
 import { numberIn, t } from '../messages.ts';
 
 export const SONAVIK_PRICE = 2;

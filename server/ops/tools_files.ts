@@ -20,14 +20,14 @@
  * POST /test/tools/queues/{id}/finish finishes a queue at once.
  */
 import { randomUUID } from 'node:crypto';
-import { chargeEnergy, creditEnergy } from '../energy.ts';
+import { chargeEnergy, creditEnergy } from '../state/energy.ts';
 import type { Hono } from 'hono';
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState, ServerUser } from '../state.ts';
-import { makePng } from '../media.ts';
-import { sendChatMedia } from '../chat_media_files.ts';
-import { limits } from '../limits.ts';
-import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, PictureTooLarge, readPng, rgbaToBmp, textToPdf, writePng, type Rgba } from './tools_files_codec.ts';
+import type { ServerState, ServerUser } from '../state/state.ts';
+import { makePng } from '../routes/media.ts';
+import { sendChatMedia } from '../routes/chat_media_files.ts';
+import { limits } from '../guards/limits.ts';
+import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, PictureTooLarge, readPng, rgbaToBmp, textToPdf, writePng, type Rgba } from '../codecs/tools_files_codec.ts';
 import { groupedNumberIn, t } from '../messages.ts';
 
 export const TOOLS_MEDIA_PATH = '/media/tools/';

@@ -7,9 +7,9 @@
  * be reached. Pictures are the app's own static files under img/mini_apps/.
  */
 import type { OpContext, OpResult, Operations } from './registry.ts';
-import type { ServerState } from '../state.ts';
+import type { ServerState } from '../state/state.ts';
 import { chargeTool as charge, forcedToolOutcome as forced } from './tool_triggers.ts';
-import { energyExhausted } from '../energy.ts';
+import { energyExhausted } from '../state/energy.ts';
 import { numberIn, t } from '../messages.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */

@@ -1,6 +1,6 @@
 import type { OpResult, Operations } from './registry.ts';
-import type { ServerUser } from '../state.ts';
-import { servicesState } from '../services_state.ts';
+import type { ServerUser } from '../state/state.ts';
+import { servicesState } from '../state/services_state.ts';
 
 function publicUser(user: ServerUser) {
   const { phone: _phone, referral_code: _ref, ...rest } = user;

@@ -11,7 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createApp } from '../../server/app.ts';
 import { chatConversations, conversationKey, newConversation } from '../../server/ops/chatbot.ts';
 import { mediaSamples, type MediaConversation } from '../../server/ops/chat_media.ts';
-import { SEED_SESSION, type ServerState } from '../../server/state.ts';
+import { SEED_SESSION, type ServerState } from '../../server/state/state.ts';
 import { bubbleWith, openMediaChat, reveal, settled, watchRequests } from './helpers/chat_media.ts';
 
 const HISTORY = 600;

@@ -173,7 +173,7 @@ test.describe('every picture and symbol on the roads exists; no serious accessib
 
       // The feedback sheet, as the ping's "fb" action opens it, then its thank-you.
       await page.evaluate(async (q) => {
-        const sheet = (await import(`/app/imports/feedback_sheet.js${q}`)) as { feedback(): Promise<void> };
+        const sheet = (await import(`/app/imports/main/feedback_sheet.js${q}`)) as { feedback(): Promise<void> };
         void sheet.feedback();
       }, Q);
       const sheet = page.locator('.bottom-sheet-content.feedback-app');

@@ -6,7 +6,7 @@
  * with their current state, without a request.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_SESSION_ARCHIVE } from '../../server/state.ts';
+import { SEED_SESSION_ARCHIVE } from '../../server/state/state.ts';
 import { seen } from './helpers/modules.ts';
 import { newUser } from './helpers/services.ts';
 import { startSignedIn } from './helpers/startup.ts';
@@ -169,7 +169,9 @@ test.describe('bounded feeds', () => {
     const user = await newUser(page.request);
     const own = await publishText(page.request, user, 'A long thread');
     const COMMENTS = 150;
-    for (let n = 1; n <= COMMENTS; n++) await comment(page.request, user, own, `Comment number ${n}`);
+    // The server takes at most 30 comments a minute from one account: five friends write them too.
+    const writers = [user, ...(await Promise.all(Array.from({ length: 5 }, () => newUser(page.request))))];
+    for (let n = 1; n <= COMMENTS; n++) await comment(page.request, writers[n % writers.length]!, own, `Comment number ${n}`);
     await page.setViewportSize({ width: 390, height: 844 });
     await startSignedIn(page, user.session);
     await openSinglePost(page, own);

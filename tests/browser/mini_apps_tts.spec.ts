@@ -6,7 +6,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { openMiniApp, openMiniAppsPage, toolFrame } from './helpers/mini_apps.ts';
 import { TTS_MAX_LENGTH } from '../../server/ops/tools_audio.ts';
-import { speechSeconds } from '../../server/tools_audio/wav.ts';
+import { speechSeconds } from '../../server/codecs/wav.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
-import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state.ts';
+import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state/state.ts';
 import { scenario } from './helpers/modules.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
@@ -118,7 +118,7 @@ test.describe('signed-in start', () => {
     // after the readiness poll reaches the main layout's runner.
     await scenario(page, uuid, 'user/info', 'xsa', { value: '[["fb",0]]' });
     // A slow device: the layout's services module arrives well after one poll period.
-    await page.route('**/app/imports/main_services.js*', async (route) => {
+    await page.route('**/app/imports/main/main_services.js*', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });

@@ -6,7 +6,7 @@ vi.mock('../../public/app/imports/api_client.ts', async () => {
   return { api_client: fakeApiClient, default: fakeApiClient };
 });
 
-const { buyEnergyDialog, checkoutData, isAcceptedPaymentLink, planPrices, readAmount } = await import('../../public/app/imports/energy_purchase.ts');
+const { buyEnergyDialog, checkoutData, isAcceptedPaymentLink, planPrices, readAmount } = await import('../../public/app/imports/main/energy_purchase.ts');
 const { format } = await import('../../public/dependencies/functions/formatters.ts');
 
 const money = (n: number) => format(n, 'en-US', { style: 'currency', currency: 'USD' });

@@ -6,7 +6,7 @@ vi.mock('../../public/app/imports/api_client.ts', async () => {
   return { api_client: fakeApiClient, default: fakeApiClient };
 });
 
-const { feedback, COMMENT_LIMIT } = await import('../../public/app/imports/feedback_sheet.ts');
+const { feedback, COMMENT_LIMIT } = await import('../../public/app/imports/main/feedback_sheet.ts');
 const { setNativeBridge } = await import('../../public/dependencies/native/bridge.ts');
 
 const sheet = () => document.querySelector<HTMLElement>('.bottom-sheet-content.feedback-app');

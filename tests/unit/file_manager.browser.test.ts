@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileManager } from '../../public/app/imports/FileManager.ts';
-import { createResponse, formatBytes, timestamp } from '../../public/app/imports/file_response.ts';
+import { createResponse, formatBytes, timestamp } from '../../public/app/imports/files/file_response.ts';
 import { setNativeBridge } from '../../public/dependencies/native/bridge.ts';
 import { useBrowserFiles } from './fakes/setup.ts';
 import { store } from '../../public/app/imports/store.ts';

@@ -131,7 +131,7 @@ describe('main layout pages', () => {
     // Not called through: the purchase module loads lazily and would open its dialog in a later test.
     const buy = vi.spyOn(main, 'buyEnergyDialog').mockImplementation(() => undefined);
     // The services never finish loading here, so what follows runs before them whatever the machine's pace.
-    vi.doMock('../../public/app/imports/main_services.ts', () => new Promise(() => undefined));
+    vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
     try {
       await main.render();
       expect(store.get('pingInterval')).toBeUndefined();
@@ -139,7 +139,7 @@ describe('main layout pages', () => {
       expect(buy).toHaveBeenCalledTimes(1);
     } finally {
       // Whatever happened, the next tests load the real services.
-      vi.doUnmock('../../public/app/imports/main_services.ts');
+      vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }
   });
 });

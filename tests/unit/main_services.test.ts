@@ -11,7 +11,7 @@ vi.mock('../../public/dependencies/functions/text.ts', async (original) => ({
   openURL: (...args: unknown[]) => openURL(...(args as [])),
 }));
 
-const services = await import('../../public/app/imports/main_services.ts');
+const services = await import('../../public/app/imports/main/main_services.ts');
 const { store } = await import('../../public/app/imports/store.ts');
 const { compareVersions, insideNotifications, runSilentActions, scripts, startPing, versionCheck, noticeActionURL } = services;
 
@@ -56,7 +56,7 @@ describe('silent actions', () => {
 
   it('"fb" from the store opens the feedback sheet after its delay, again on an identical header', async () => {
     vi.useFakeTimers();
-    const { feedback } = await import('../../public/app/imports/feedback_sheet.ts');
+    const { feedback } = await import('../../public/app/imports/main/feedback_sheet.ts');
     const handleSilentActions = vi.fn((name: string) => {
       if (name === 'fb') void feedback();
     });

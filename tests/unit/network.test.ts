@@ -3,7 +3,7 @@
  * thread), and the scripted server opens and seals with the reference API's own protocol code.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openRequestBody, sealReply } from '../../server/protocol.ts';
+import { openRequestBody, sealReply } from '../../server/codecs/protocol.ts';
 import { store } from '../../public/app/imports/store.ts';
 import { FakeXHR, type SentRequest } from './helpers/fake_xhr.ts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { noticeContent } from '../../public/app/imports/main_services.ts';
+import { noticeContent } from '../../public/app/imports/main/main_services.ts';
 
 describe('notice descriptions', () => {
   it('keep their formatting and lose everything that runs', () => {

@@ -10,8 +10,8 @@ vi.mock('../../public/app/imports/api_client.ts', async () => {
 });
 
 const { post_service, rowsOf } = await import('../../public/app/imports/post_service.ts');
-const { applyPostLength, insertPublishedPost } = await import('../../public/app/imports/post_publish.ts');
-const { postActionItems } = await import('../../public/app/imports/post_gestures.ts');
+const { applyPostLength, insertPublishedPost } = await import('../../public/app/imports/showcase/post_publish.ts');
+const { postActionItems } = await import('../../public/app/imports/showcase/post_gestures.ts');
 const { delegate } = await import('../../public/app/utils/delegated_events.ts');
 const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
 const { setHook } = await import('../../public/dependencies/functions/hooks.ts');

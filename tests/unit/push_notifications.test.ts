@@ -8,7 +8,7 @@ vi.mock('../../public/app/imports/api_client.ts', async () => {
 
 const { PushNotifications, base64ToBytes } = await import('../../public/app/imports/push_notifications.ts');
 const { Notifier } = await import('../../public/app/imports/local_notifications.ts');
-const { setupPushNotification } = await import('../../public/app/imports/main_services.ts');
+const { setupPushNotification } = await import('../../public/app/imports/main/main_services.ts');
 const { setNativeBridge } = await import('../../public/dependencies/native/bridge.ts');
 const { store } = await import('../../public/app/imports/store.ts');
 

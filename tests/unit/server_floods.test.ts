@@ -6,12 +6,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../server/app.ts';
-import { makePng } from '../../server/media.ts';
-import { PHOTO_UPLOAD_BYTES } from '../../server/limits.ts';
+import { makePng } from '../../server/routes/media.ts';
+import { PHOTO_UPLOAD_BYTES } from '../../server/guards/limits.ts';
 import { MAX_RECORDING_BYTES } from '../../server/ops/tools_audio.ts';
-import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../server/protocol.ts';
-import { NONCE_WINDOW_MS, REPLAY_LIMITS, ReplayGuard } from '../../server/replay_guard.ts';
-import { SEED_SESSION } from '../../server/state.ts';
+import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../server/codecs/protocol.ts';
+import { NONCE_WINDOW_MS, REPLAY_LIMITS, ReplayGuard } from '../../server/guards/replay_guard.ts';
+import { SEED_SESSION } from '../../server/state/state.ts';
 
 type App = ReturnType<typeof createApp>['app'];
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 /**
- * The reference API's bounds (server/limits.ts): pictures over the pixel budget refused from
+ * The reference API's bounds (server/guards/limits.ts): pictures over the pixel budget refused from
  * their header before decoding, and big ones worked on while other requests are answered;
  * file-tool results at unguessable addresses with the hardened headers, expiring and capped;
  * profile photos that must be real pictures, one a user within a total; posts and comments
@@ -10,12 +10,12 @@ import { deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { createApp } from '../../server/app.ts';
-import { createState, SEED_SESSION } from '../../server/state.ts';
-import { makePng } from '../../server/media.ts';
-import { crc32, encodePng } from '../../server/png.ts';
-import { limits, readLimits, DEFAULT_LIMITS } from '../../server/limits.ts';
-import { MinuteLimit } from '../../server/rate_limit.ts';
-import { BAND_PIXELS, inBands } from '../../server/bands.ts';
+import { createState, SEED_SESSION } from '../../server/state/state.ts';
+import { makePng } from '../../server/routes/media.ts';
+import { crc32, encodePng } from '../../server/codecs/png.ts';
+import { limits, readLimits, DEFAULT_LIMITS } from '../../server/guards/limits.ts';
+import { MinuteLimit } from '../../server/guards/rate_limit.ts';
+import { BAND_PIXELS, inBands } from '../../server/codecs/bands.ts';
 
 const UUID = '7d444840-9dc0-11d1-b245-5ffdce74fad2';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

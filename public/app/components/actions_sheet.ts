@@ -9,7 +9,7 @@ import { html, type TemplateResult } from 'lit-html';
 import api_client from '../imports/api_client.ts';
 import { comment_service } from '../imports/comment_service.ts';
 import { post_service } from '../imports/post_service.ts';
-import { failureText, quiet, replyText } from '../imports/service_errors.ts';
+import { failureText, quiet, replyText } from '../imports/request/service_errors.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';

@@ -7,7 +7,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { network } from '../imports/network.ts';
-import { toastError } from '../imports/service_errors.ts';
+import { toastError } from '../imports/request/service_errors.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { chunkArray } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';

@@ -4,7 +4,7 @@
  * they show it when they come back). The thread and the actions sheet both keep them in step.
  */
 import { render, type TemplateResult } from 'lit-html';
-import { commentsContent, commentsLabel } from '../imports/post_items.ts';
+import { commentsContent, commentsLabel } from '../imports/showcase/post_items.ts';
 import { onPageAndShelved } from '../utils/shelved_items.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');

@@ -14,8 +14,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { comment_service, MAX_LENGTH, pageOf, type PostComment } from '../imports/comment_service.ts';
-import { currentUsername, UNKNOWN_USER_PICTURE } from '../imports/post_items.ts';
-import { rowsOf } from '../imports/post_requests.ts';
+import { currentUsername, UNKNOWN_USER_PICTURE } from '../imports/showcase/post_items.ts';
+import { rowsOf } from '../imports/showcase/post_requests.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';

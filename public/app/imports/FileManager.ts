@@ -12,7 +12,7 @@ import type { Config } from '../config_types.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import type { FilesystemPlugin } from '../../dependencies/native/plugins.ts';
-import { BrowserFileStore } from './browser_file_store.ts';
+import { BrowserFileStore } from './files/browser_file_store.ts';
 import {
   STATUS_CODES,
   createResponse,
@@ -27,14 +27,14 @@ import {
   timestamp,
   type FileResponse,
   type ListingData,
-} from './file_response.ts';
-import { NativeFileStore, nestedFailure, type ExistsData, type ExistsKind } from './native_file_store.ts';
+} from './files/file_response.ts';
+import { NativeFileStore, nestedFailure, type ExistsData, type ExistsKind } from './files/native_file_store.ts';
 import { store } from './store.ts';
 
-export { STATUS_CODES, createResponse, formatBytes, timestamp } from './file_response.ts';
-export type { FileData, FileError, FileResponse, FileStatus, ListItem, ListingData, StatusKey } from './file_response.ts';
-export type { FileRecord } from './browser_file_store.ts';
-export type { ExistsData, ExistsKind } from './native_file_store.ts';
+export { STATUS_CODES, createResponse, formatBytes, timestamp } from './files/file_response.ts';
+export type { FileData, FileError, FileResponse, FileStatus, ListItem, ListingData, StatusKey } from './files/file_response.ts';
+export type { FileRecord } from './files/browser_file_store.ts';
+export type { ExistsData, ExistsKind } from './files/native_file_store.ts';
 
 /** The native file-system plugin's base directories; each value equals its key. */
 export const DIRECTORIES = {

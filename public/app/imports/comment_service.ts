@@ -7,9 +7,9 @@
  * errors again.
  */
 import api_client from './api_client.ts';
-import { statusRequest, type StatusReply } from './status_request.ts';
+import { statusRequest, type StatusReply } from './request/status_request.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
-import type { PagedReply, PostPublisher } from './post_items.ts';
+import type { PagedReply, PostPublisher } from './showcase/post_items.ts';
 
 /** A comment as the server sends it. */
 export interface PostComment {

@@ -16,7 +16,7 @@ import { worker } from '../../dependencies/functions/worker.ts';
 import { download, type DownloadHandle } from '../../dependencies/omnikit/download.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { DIRECTORIES, FileManager } from './FileManager.ts';
-import { errorMessage, isFileResponse, isSafeName, isSafePath } from './file_response.ts';
+import { errorMessage, isFileResponse, isSafeName, isSafePath } from './files/file_response.ts';
 import { store } from './store.ts';
 
 export const WORKER_BLOB_THRESHOLD = 5242880;

@@ -26,10 +26,10 @@ import type {
   RequestOptions,
   RequestSettings,
   ResponseInfo,
-} from './network_types.ts';
+} from './request/network_types.ts';
 import { store } from './store.ts';
 
-export type * from './network_types.ts';
+export type * from './request/network_types.ts';
 export { getCurrentNetworkStatus, networkStatusChange } from '../../dependencies/functions/network_status.ts';
 export type { NetworkStatusEvent, NetworkStatusListener } from '../../dependencies/functions/network_status.ts';
 

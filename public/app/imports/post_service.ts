@@ -3,16 +3,16 @@
  * Static operations without state of their own; own items are recognised by the signed-in
  * user's username, kept current through the store (see `post_items`).
  */
-import { bindEvents } from './post_gestures.ts';
-import { createCollageItem, createTextItem } from './post_items.ts';
-import { publishText } from './post_publish.ts';
-import { deletePost, get, like, list } from './post_requests.ts';
+import { bindEvents } from './showcase/post_gestures.ts';
+import { createCollageItem, createTextItem } from './showcase/post_items.ts';
+import { publishText } from './showcase/post_publish.ts';
+import { deletePost, get, like, list } from './showcase/post_requests.ts';
 
-export type { Post, PagedReply, PostPublisher } from './post_items.ts';
-export type { PostActionItem, PostActionTarget } from './post_gestures.ts';
-export type { PostReply } from './post_requests.ts';
-export { rowsOf } from './post_requests.ts';
-export { imagesOf, isOwnPost } from './post_items.ts';
+export type { Post, PagedReply, PostPublisher } from './showcase/post_items.ts';
+export type { PostActionItem, PostActionTarget } from './showcase/post_gestures.ts';
+export type { PostReply } from './showcase/post_requests.ts';
+export { rowsOf } from './showcase/post_requests.ts';
+export { imagesOf, isOwnPost } from './showcase/post_items.ts';
 
 export const post_service = {
   list,

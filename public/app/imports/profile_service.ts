@@ -9,7 +9,7 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import type { Config } from '../config_types.ts';
 import { api_client } from './api_client.ts';
-import { failureText, replyText, toastError } from './service_errors.ts';
+import { failureText, replyText, toastError } from './request/service_errors.ts';
 import { store } from './store.ts';
 
 /** Friendship state: -1 none, 0 a pending request, 1 friends. */

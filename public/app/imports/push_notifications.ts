@@ -9,7 +9,7 @@ import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import type { PushNotificationsPlugin } from '../../dependencies/native/plugins.ts';
 import { config } from '../config.ts';
 import { api_client } from './api_client.ts';
-import { isRecord, quiet } from './service_errors.ts';
+import { isRecord, quiet } from './request/service_errors.ts';
 import { store } from './store.ts';
 
 /** What "notification/subscribe" receives for a browser subscription. */

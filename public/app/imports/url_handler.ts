@@ -13,8 +13,8 @@ import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
 import { config } from '../config.ts';
 import { api_client } from './api_client.ts';
-import { failureText, isRecord, quiet, toastError } from './service_errors.ts';
-import { ensureServicesStyle } from './services_style.ts';
+import { failureText, isRecord, quiet, toastError } from './request/service_errors.ts';
+import { ensureServicesStyle } from './main/services_style.ts';
 
 /** The "payment/verify" reply. */
 export interface VerifyReply {

@@ -9,7 +9,7 @@ import { copy } from '../../dependencies/functions/text.ts';
 import { hideRectLoader, shareContent, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { api_client } from '../imports/api_client.ts';
-import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
 import { config } from '../config.ts';
 import { appendTemplate, openAccountPage } from './account/account_page.ts';
 

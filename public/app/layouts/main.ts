@@ -17,8 +17,8 @@ import { setHook } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
-import type { PaymentRequest } from '../imports/energy_purchase.ts';
-import type { MainServicesOptions } from '../imports/main_services.ts';
+import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
+import type { MainServicesOptions } from '../imports/main/main_services.ts';
 
 /** The main object of a page module in the layouts folder. */
 export interface PageModule {
@@ -103,9 +103,9 @@ function hideSplash(): void {
 
 // The services beside the pages load after the layout stands, off the start-up path. A failed
 // load is forgotten, so the next call tries again.
-type ServicesModule = typeof import('../imports/main_services.ts');
-type PurchaseModule = typeof import('../imports/energy_purchase.ts');
-type FeedbackModule = typeof import('../imports/feedback_sheet.ts');
+type ServicesModule = typeof import('../imports/main/main_services.ts');
+type PurchaseModule = typeof import('../imports/main/energy_purchase.ts');
+type FeedbackModule = typeof import('../imports/main/feedback_sheet.ts');
 
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -118,9 +118,9 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const services = lazy<ServicesModule>(() => import('../imports/main_services.ts'));
-const purchase = lazy<PurchaseModule>(() => import('../imports/energy_purchase.ts'));
-const feedbackSheet = lazy<FeedbackModule>(() => import('../imports/feedback_sheet.ts'));
+const services = lazy<ServicesModule>(() => import('../imports/main/main_services.ts'));
+const purchase = lazy<PurchaseModule>(() => import('../imports/main/energy_purchase.ts'));
+const feedbackSheet = lazy<FeedbackModule>(() => import('../imports/main/feedback_sheet.ts'));
 
 /** Opens the feedback sheet; a failure to load it is logged. */
 function openFeedback(): void {

@@ -11,7 +11,7 @@ import { logout_session } from '../../dependencies/functions/app.ts';
 import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { api_client } from '../imports/api_client.ts';
-import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
 import { config } from '../config.ts';
 import { frozenEnergy as bindFrozenEnergy, frozenEnergyTemplate, planStats as startPlanStats, planStatsTemplate, stopCountdown } from './account/plan_card.ts';
 import { memories } from './account/memories.ts';

@@ -11,9 +11,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { api_client } from '../imports/api_client.ts';
-import type { AbortHandle } from '../imports/network_types.ts';
+import type { AbortHandle } from '../imports/request/network_types.ts';
 import { profile_service } from '../imports/profile_service.ts';
-import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';

@@ -11,7 +11,7 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { openURL } from '../../dependencies/functions/text.ts';
 import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { api_client } from '../imports/api_client.ts';
-import { failureText, isRecord, replyText, toastError } from '../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
 import { config } from '../config.ts';
 import { animateScrollToEnd, SPEEDS, swing } from './chatbot/chat_scroll.ts';
 import { appendTemplate, openAccountPage } from './account/account_page.ts';

@@ -6,7 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { makePng } from '../../../server/media.ts';
+import { makePng } from '../../../server/routes/media.ts';
 
 export const MEDIA_TEXTS = [
   'No messages yet', 'Write a message...', 'Copied', 'Retry', 'Cancel', 'Voice Message', 'Photo', 'Boost energy',
@@ -36,7 +36,7 @@ export async function openMediaChat(page: Page, setup: MediaChatSetup = {}): Pro
       const q = '?v=2.1.0&c=7';
       const at = (path: string) => new URL(`${path}${q}`, location.origin + '/').href;
       const { store } = await import(at('app/imports/store.js'));
-      const { decryptData } = await import(at('app/imports/decrypt_data.js'));
+      const { decryptData } = await import(at('app/imports/request/decrypt_data.js'));
       const i18n = await import(at('dependencies/functions/i18n.js'));
       const history = await import(at('dependencies/functions/history.js'));
       const table: Record<string, string> = { direction: 'ltr' };

@@ -4,7 +4,7 @@
  * the server faults the page must survive.
  */
 import { expect, type Page, type Route } from '@playwright/test';
-import { encryptedDataReply, openPackage, parsePackage, passwordFor, sealReply } from '../../../server/protocol.ts';
+import { encryptedDataReply, openPackage, parsePackage, passwordFor, sealReply } from '../../../server/codecs/protocol.ts';
 import { newUser, type TestUser } from './services.ts';
 import { startSignedIn, type Device } from './startup.ts';
 

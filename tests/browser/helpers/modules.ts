@@ -24,7 +24,7 @@ export async function loadModules(page: Page, setup: ModuleSetup = {}): Promise<
     async ({ uuid, session, key }) => {
       const at = (path: string) => `./app/imports/${path}.js?v=2.1.0&c=7`;
       const { store } = await import(at('store'));
-      const { decryptData } = await import(at('decrypt_data'));
+      const { decryptData } = await import(at('request/decrypt_data'));
       const origin = `${location.origin}/`;
       const values: Record<string, unknown> = {
         uuid,

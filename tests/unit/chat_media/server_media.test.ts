@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chatMediaFile } from '../../../server/chat_media_files.ts';
-import { makePng, makeWav } from '../../../server/media.ts';
+import { chatMediaFile } from '../../../server/routes/chat_media_files.ts';
+import { makePng, makeWav } from '../../../server/routes/media.ts';
 import { deleteMessages, mediaSamples, mediaSend, wavSeconds, type MediaConversation } from '../../../server/ops/chat_media.ts';
 import type { OpContext } from '../../../server/ops/registry.ts';
 

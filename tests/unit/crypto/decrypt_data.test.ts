@@ -13,7 +13,7 @@ vi.mock('../../../public/app/imports/CryptoManager.ts', async () => {
   return { CryptoManager: Counted };
 });
 
-const { decryptData } = await import('../../../public/app/imports/decrypt_data.ts');
+const { decryptData } = await import('../../../public/app/imports/request/decrypt_data.ts');
 const { cryptoManager } = await import('../../../public/app/imports/network.ts');
 const { store } = await import('../../../public/app/imports/store.ts');
 

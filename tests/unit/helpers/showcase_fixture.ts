@@ -2,7 +2,7 @@
  * Fixtures of the Showcase's unit tests: a fake operations client whose `posts` replies a test
  * chooses, a fake request layer for the blog, and sample posts.
  */
-import type { Post } from '../../../public/app/imports/post_items.ts';
+import type { Post } from '../../../public/app/imports/showcase/post_items.ts';
 
 export type Outcome = { reply: unknown } | { failure: unknown } | { pending: true };
 type Callback = ((...args: unknown[]) => unknown) | undefined;

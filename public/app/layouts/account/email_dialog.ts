@@ -11,7 +11,7 @@ import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dia
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { api_client } from '../../imports/api_client.ts';
 import { network } from '../../imports/network.ts';
-import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
 import { config } from '../../config.ts';
 import { formatCountdown } from '../login/rules.ts';
 import { CODE_LENGTH, EMAIL_RULE, spacedCode } from './profile_rules.ts';

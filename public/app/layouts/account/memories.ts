@@ -9,7 +9,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
 import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
 import { api_client } from '../../imports/api_client.ts';
-import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
 import { openAccountPage } from './account_page.ts';
 
 export const MEMORY_PAGE_LIMIT = 8;

@@ -9,7 +9,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { updateWater } from '../../../dependencies/functions/openers.ts';
 import { api_client } from '../../imports/api_client.ts';
 import { network, type ProgressInfo } from '../../imports/network.ts';
-import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
 import { store } from '../../imports/store.ts';
 import { checkPhoto } from './profile_rules.ts';
 

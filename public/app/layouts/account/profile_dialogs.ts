@@ -8,7 +8,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
 import { api_client } from '../../imports/api_client.ts';
 import type { AbortHandle } from '../../imports/network.ts';
-import { isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
 import { config } from '../../config.ts';
 import { bioLength, BIO_MAX, cleanNameInput, cleanUsername, cutBio, isValidName, USERNAME_HINTS, usernameState } from './profile_rules.ts';
 import { saveFields } from './profile_save.ts';

@@ -5,7 +5,7 @@
  */
 import type { DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
 import { api_client } from '../../imports/api_client.ts';
-import { failureText, isRecord, replyText, toastError } from '../../imports/service_errors.ts';
+import { failureText, isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
 import { store } from '../../imports/store.ts';
 
 /** The page's read-only field of a user-record field. */

@@ -6,7 +6,7 @@
  */
 import { chatbot } from '../../imports/api_client.ts';
 import { downloadFile, getFileName, saveFile, type LocalFileInfo } from '../../imports/downloader.ts';
-import { isSafeName } from '../../imports/file_response.ts';
+import { isSafeName } from '../../imports/files/file_response.ts';
 import { deleteRequest, replayReq, type RequestFailure } from '../../imports/network.ts';
 import { store } from '../../imports/store.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';

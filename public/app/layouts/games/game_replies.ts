@@ -5,7 +5,7 @@
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { failureText, isRecord, replyText } from '../../imports/service_errors.ts';
+import { failureText, isRecord, replyText } from '../../imports/request/service_errors.ts';
 
 export { isRecord };
 

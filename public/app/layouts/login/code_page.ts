@@ -14,7 +14,7 @@ import { setStorage } from '../../../dependencies/functions/storage.ts';
 import { startCountdown } from './countdown.ts';
 import { codeDigits, digitsOnly, formatCountdown } from './rules.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
-import { replyText } from '../../imports/service_errors.ts';
+import { replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, errorToast, member, penIcon, setBusy, setEnabled } from './ui.ts';
 
 export const CODE_LENGTH = 4;

@@ -12,7 +12,7 @@ import { getStorage, removeStorage } from '../../../dependencies/functions/stora
 import { removeMultipleParameters } from '../../../dependencies/functions/text.ts';
 import { cleanNameInput, cleanReferralInput, isValidName } from './rules.ts';
 import type { PageFactory } from './types.ts';
-import { failureText, replyText } from '../../imports/service_errors.ts';
+import { failureText, replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, errorToast, setBusy, setEnabled } from './ui.ts';
 
 /** The stored referral code as text; anything else counts as none. */

@@ -17,7 +17,7 @@ import { cleanPhoneDigits, maxNumberLength, phoneState } from './rules.ts';
 import { keepSentCode, keepTypedNumber, pendingCode, typedNumber } from './kept_number.ts';
 import { toLanguageDigits } from '../../../dependencies/functions/formatters.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
-import { replyText } from '../../imports/service_errors.ts';
+import { replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, chevronIcon, errorToast, member, setBusy, setEnabled, shieldIcon } from './ui.ts';
 
 const BORDER_OK = '#DADCE0';

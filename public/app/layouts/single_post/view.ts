@@ -10,7 +10,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
 import comments from '../../components/comments.ts';
 import { post_service, imagesOf, isOwnPost, type Post } from '../../imports/post_service.ts';
-import { avatarOf, commentsContent, commentsLabel, likeContent, likeLabel, publisherOf } from '../../imports/post_items.ts';
+import { avatarOf, commentsContent, commentsLabel, likeContent, likeLabel, publisherOf } from '../../imports/showcase/post_items.ts';
 import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';

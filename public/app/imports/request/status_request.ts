@@ -1,0 +1,65 @@
+/**
+ * The social services' result rule (posts, comments): a reply whose `status` is true fulfils
+ * with the whole reply; any other reply (false, absent or not a record) shows one error toast
+ * with its `message`, else its `error`, and rejects with the reply; a transport failure shows
+ * one error toast with the error body's `error`, else its `message`, else "Connection error",
+ * and rejects with the failure. Callers never show these errors again.
+ */
+import { failureText, quiet, replyText, toastError } from './service_errors.ts';
+import { isRecord } from '../../../dependencies/functions/checks.ts';
+import { t } from '../../../dependencies/functions/i18n.ts';
+import { log } from '../../../dependencies/functions/log.ts';
+
+export type StatusReply = Record<string, unknown> & { status: true };
+
+/** The text of a refused reply; a reply that names no reason still tells the user something failed. */
+export function refusalText(reply: unknown): string {
+  return replyText(reply, 'message', 'error') ?? t('Error performing the operation');
+}
+
+/** Starts the request with the two callbacks it must report through. */
+export type StatusSend = (onSuccess: (reply: unknown) => void, onError: (failure?: unknown) => void) => unknown;
+
+/**
+ * Sends one request (`path` names it in the log; `failedMessage` is the rejection of a failure
+ * that carries nothing) and settles its promise, once, by the result rule.
+ */
+export function statusRequest(path: string, failedMessage: string, send: StatusSend): Promise<StatusReply> {
+  return new Promise<StatusReply>((resolve, reject) => {
+    let settled = false;
+    const settle = (run: () => void) => {
+      if (settled) return;
+      settled = true;
+      run();
+    };
+    const call = send(
+      (reply: unknown) =>
+        settle(() => {
+          if (isRecord(reply) && reply.status === true) {
+            resolve(reply as StatusReply);
+            return;
+          }
+          toastError(refusalText(reply));
+          reject(reply);
+        }),
+      (failure?: unknown) =>
+        settle(() => {
+          toastError(failureText(failure));
+          reject(failure ?? new Error(failedMessage));
+        }),
+    );
+    // The request layer reports through the callbacks; a promise that fails without them
+    // (the layer itself broke) still settles this one, once.
+    if (call instanceof Promise) {
+      call.catch((error: unknown) =>
+        settle(() => {
+          log.error(`${path} failed`, error);
+          toastError(failureText(error));
+          reject(error);
+        }),
+      );
+    } else {
+      quiet(call);
+    }
+  });
+}
