@@ -101,7 +101,18 @@ const START_MODULES = START_SOURCES.map((source) => source.replace(/\.ts$/, '.js
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
 const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 
-type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+type Chunks = Record<
+  string,
+  { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+>;
+
+/**
+ * Loaders whose library every page holding them needs at once (the main layout starts the
+ * carousel's load as it is evaluated, the feeds and the game page on their first draw): a graph
+ * that holds one also names what it loads by dynamic import, so the library comes with the page
+ * instead of one round trip after it.
+ */
+const EAGER_LOADERS = ['app/utils/carousel_library.js'];
 
 /** A chunk with everything it imports statically, and the style sheets those chunks bring. */
 function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set<string> {
@@ -112,7 +123,28 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   // Style sheets a module loads by dynamic import (a page's own sheet) are named in its code.
   for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) into.add(css);
   for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
+  if (EAGER_LOADERS.includes(start)) for (const next of chunk.dynamicImports ?? []) closureOf(bundle, next, into);
   return into;
+}
+
+/** Road pages drawn with the start sheet's web font: the language page shows each language's own name. */
+const FONT_PAGES = ['app/layouts/select_language.ts'];
+
+/**
+ * The built names of the road modules whose text is drawn with the start sheet's web font: the
+ * pages above and the right-to-left language tables (the sheet sets that font for such a page).
+ */
+function fontRoads(): string[] {
+  const tables = walk(join(root, 'app/i18n')).filter((file) => file.endsWith('.ts') && /\bdirection:\s*'rtl'/.test(readFileSync(file, 'utf8')));
+  return [...FONT_PAGES.map((page) => join(root, page)), ...tables].map((file) => outputName(relative(root, file).split(sep).join('/').replace(/\.ts$/, '')));
+}
+
+/** The font files the index page's own style sheet names (by their built names). */
+function startSheetFonts(bundle: Record<string, { type: string; source?: unknown }>): string[] {
+  const sheet = Object.entries(bundle).find(([file, asset]) => /^assets\/index-[\w-]+\.css$/.test(file) && asset.type === 'asset');
+  const source = sheet?.[1].source;
+  const css = typeof source === 'string' ? source : source instanceof Uint8Array ? new TextDecoder().decode(source) : '';
+  return [...new Set([...css.matchAll(/url\(\.\/([\w.-]+\.woff2)\)/g)].map((m) => `assets/${m[1]}`))];
 }
 
 /**
@@ -148,6 +180,8 @@ function modulePreloadHints(): Plugin {
         if (!ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
         roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
       }
+      const fonts = startSheetFonts(bundle as unknown as Record<string, { type: string; source?: unknown }>);
+      for (const file of fontRoads()) roads[file]?.push(...fonts);
       const page = resolve(options.dir ?? outDir, 'index.html');
       if (!existsSync(page)) return;
       const graph = JSON.stringify(roads).replace(/</g, '\\u003c');

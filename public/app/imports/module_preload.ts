@@ -1,7 +1,7 @@
 /**
  * Module-preload hints for the road the start-up takes. The build writes, into the index page,
  * the graph of each road module and language table (`module-graph`: built file → the files it
- * loads statically, and its style sheets); hinting one lets the browser fetch its whole graph at
+ * loads statically, its style sheets and the web font it draws with); hinting one lets the browser fetch its whole graph at
  * once instead of one import level per round trip. Hints change nothing else: the modules run
  * when they are imported, as before.
  */
@@ -33,7 +33,14 @@ export function preloadModule(path: string, hashed = false): void {
     if (typeof file !== 'string' || hinted.has(file)) continue;
     hinted.add(file);
     const link = document.createElement('link');
-    if (file.endsWith('.css')) {
+    if (file.endsWith('.woff2')) {
+      // The web font the page draws with, fetched as the style sheet's own font request fetches it.
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = '';
+      link.href = new URL(file, document.baseURI).href;
+    } else if (file.endsWith('.css')) {
       // The page's sheet is later added as a stylesheet link of the same address and mode.
       link.rel = 'preload';
       link.as = 'style';
