@@ -215,9 +215,11 @@ export async function bootstrap(): Promise<BootResult | null> {
   root.setAttribute('lang', loaded.code);
   if (mobile) root.classList.add('mobile');
 
-  // The request layer, and its own encryption worker, which reads the library's address from
-  // the configuration that now stands.
-  cryptoManager();
+  // The request layer's own encryption worker, which reads the library's address from the
+  // configuration that now stands. It starts in a task of its own, once the road has sent its
+  // first request (the user record is read plain): making a worker holds the main thread a
+  // while. A sealed request before then makes it at once.
+  setTimeout(() => cryptoManager(), 0);
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();
