@@ -149,16 +149,13 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   return into;
 }
 
-/** Road pages drawn with the start sheet's web font: the language page shows each language's own name. */
-const FONT_PAGES = [`${LANGUAGE_PAGE}.ts`];
-
 /**
  * The built names of the road modules whose text is drawn with the start sheet's web font: the
- * pages above and the right-to-left language tables (the sheet sets that font for such a page).
+ * right-to-left language tables (the sheet sets that font for such a page).
  */
 function fontRoads(): string[] {
   const tables = walk(join(root, 'app/i18n')).filter((file) => file.endsWith('.ts') && /\bdirection:\s*'rtl'/.test(readFileSync(file, 'utf8')));
-  return [...FONT_PAGES.map((page) => join(root, page)), ...tables].map((file) => outputName(relative(root, file).split(sep).join('/').replace(/\.ts$/, '')));
+  return tables.map((file) => outputName(relative(root, file).split(sep).join('/').replace(/\.ts$/, '')));
 }
 
 /** The font files the index page's own style sheet names (by their built names). */
