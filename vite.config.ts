@@ -3,7 +3,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
-import { CACHE_NUMBER, VERSION } from './public/app/release.ts';
+import { CACHE_NUMBER, DEFAULT_LANGUAGE, VERSION } from './public/app/release.ts';
+import { hintFile, hintStoredRoad, type StartHints } from './public/app/imports/startup/module_preload.ts';
 import { CRYPTO_LIBRARY_GLOBAL, CRYPTO_LIBRARY_PATH, CRYPTO_LIBRARY_SOURCE } from './public/dependencies/crypto/library.ts';
 
 const root = resolve(import.meta.dirname, 'public');
@@ -100,8 +101,38 @@ const START_MODULES = START_SOURCES.map((source) => source.replace(/\.ts$/, '.js
 /** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
 const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
+const HINTS_PLACEHOLDER = '__START_HINTS__';
+/** The language page of a first start. */
+const LANGUAGE_PAGE = 'app/layouts/select_language';
 
-type Chunks = Record<string, { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+/**
+ * The index page's first step, a classic script run as the page is parsed: hints the graph of the
+ * language table (and on a first start the language page) from the stored language, before the
+ * start-up modules have arrived (see `hintStoredRoad`).
+ */
+function startHintsScript(): string {
+  const tables: Record<string, string> = {};
+  for (const file of walk(join(root, 'app/i18n'))) {
+    const code = file.slice(file.lastIndexOf('/') + 1).replace(/\.ts$/, '');
+    // Language codes only: the folder also holds tables that are no language (phone numbers).
+    if (file.endsWith('.ts') && /^[a-z]{2,3}(?:-[a-z0-9]{2,8})*$/i.test(code)) tables[code] = outputName(`app/i18n/${code}`);
+  }
+  const hints: StartHints = { tables, defaultLanguage: DEFAULT_LANGUAGE, languagePage: outputName(LANGUAGE_PAGE), query: `?v=${VERSION}&c=${CACHE_NUMBER}` };
+  return `(${hintStoredRoad.toString()})(${JSON.stringify(hints)}, ${hintFile.toString()});`.replace(/<\//g, '<\\/');
+}
+
+type Chunks = Record<
+  string,
+  { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+>;
+
+/**
+ * Loaders whose library every page holding them needs at once (the main layout starts the
+ * carousel's load as it is evaluated, the feeds and the game page on their first draw): a graph
+ * that holds one also names what it loads by dynamic import, so the library comes with the page
+ * instead of one round trip after it.
+ */
+const EAGER_LOADERS = ['app/utils/carousel_library.js'];
 
 /**
  * Style sheets loaded only on a user's action (the lightbox's, on its first opening): a hint for
@@ -117,8 +148,28 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
   // Style sheets a module loads by dynamic import (a page's own sheet) are named in its code.
   for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) if (!ON_USE_SHEETS.some((rule) => rule.test(css))) into.add(css);
+  // So are the small pictures its markup shows (the app bar's coin, a page's sticker).
+  for (const [picture] of chunk.code?.matchAll(/img\/(?:icons|stickers)\/[\w.-]+\.png/g) ?? []) into.add(picture);
   for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
+  if (EAGER_LOADERS.includes(start)) for (const next of chunk.dynamicImports ?? []) closureOf(bundle, next, into);
   return into;
+}
+
+/**
+ * The built names of the road modules whose text is drawn with the start sheet's web font: the
+ * right-to-left language tables (the sheet sets that font for such a page).
+ */
+function fontRoads(): string[] {
+  const tables = walk(join(root, 'app/i18n')).filter((file) => file.endsWith('.ts') && /\bdirection:\s*'rtl'/.test(readFileSync(file, 'utf8')));
+  return tables.map((file) => outputName(relative(root, file).split(sep).join('/').replace(/\.ts$/, '')));
+}
+
+/** The font files the index page's own style sheet names (by their built names). */
+function startSheetFonts(bundle: Record<string, { type: string; source?: unknown }>): string[] {
+  const sheet = Object.entries(bundle).find(([file, asset]) => /^assets\/index-[\w-]+\.css$/.test(file) && asset.type === 'asset');
+  const source = sheet?.[1].source;
+  const css = typeof source === 'string' ? source : source instanceof Uint8Array ? new TextDecoder().decode(source) : '';
+  return [...new Set([...css.matchAll(/url\(\.\/([\w.-]+\.woff2)\)/g)].map((m) => `assets/${m[1]}`))];
 }
 
 /**
@@ -145,7 +196,10 @@ function modulePreloadHints(): Plugin {
         .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
       return html
         .replace('</head>', `${hints.join('\n')}\n  </head>`)
-        .replace('</body>', `  <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n  </body>`);
+        .replace(
+          '</body>',
+          `  <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n    <script>${HINTS_PLACEHOLDER}</script>\n  </body>`,
+        );
     },
     // The road graphs are read from the chunks as written, which name the style sheets they load.
     writeBundle(options, bundle) {
@@ -154,10 +208,13 @@ function modulePreloadHints(): Plugin {
         if (!ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
         roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
       }
+      const fonts = startSheetFonts(bundle as unknown as Record<string, { type: string; source?: unknown }>);
+      for (const file of fontRoads()) roads[file]?.push(...fonts);
       const page = resolve(options.dir ?? outDir, 'index.html');
       if (!existsSync(page)) return;
       const graph = JSON.stringify(roads).replace(/</g, '\\u003c');
-      writeFileSync(page, readFileSync(page, 'utf8').replace(GRAPH_PLACEHOLDER, graph));
+      const hints = startHintsScript();
+      writeFileSync(page, readFileSync(page, 'utf8').replace(GRAPH_PLACEHOLDER, () => graph).replace(HINTS_PLACEHOLDER, () => hints));
     },
   };
 }

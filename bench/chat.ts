@@ -141,31 +141,38 @@ async function pageThroughHistory(page: Page): Promise<void> {
   });
   const before = await metrics(page);
   const started = Date.now();
-  const count = () => page.evaluate(() => document.querySelector('.chat-body')!.childElementCount);
-  /** Each page step's time (scroll to the top until the page is in and the view restored), by messages loaded before it. */
-  const steps: Array<{ loaded: number; ms: number }> = [];
+  /**
+   * Each page step, by messages loaded before it: the wall clock inside the page from the scroll
+   * to the top until the page is in and its view restored (the pager idle again), and the main
+   * thread's own work in that time (script, style and layout), which does not include the wait
+   * for the server and is the part that could grow with what is loaded.
+   */
+  const steps: Array<{ loaded: number; ms: number; work: number }> = [];
+  const work = (m: Metrics) => ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'].reduce((sum, key) => sum + (m[key] ?? 0) * 1000, 0);
   for (;;) {
-    const before = await count();
-    const stepStarted = performance.now();
-    const more = await page.evaluate(() => {
-      const chat = (window as unknown as { __chatbot: { chat: { constructor: { ChatScroller: { state: { hasMoreMessages: boolean } } } } } }).__chatbot.chat;
-      return chat.constructor.ChatScroller.state.hasMoreMessages;
+    const loaded = (pages - 1) * 30;
+    const at = await metrics(page);
+    const ms = await page.evaluate(async () => {
+      type Pager = { state: { isLoading: boolean; hasMoreMessages: boolean } };
+      const pager = (window as unknown as { __chatbot: { chat: { constructor: { ChatScroller: Pager } } } }).__chatbot.chat.constructor.ChatScroller;
+      if (!pager.state.hasMoreMessages) return null;
+      const body = document.querySelector<HTMLElement>('.chat-body')!;
+      const count = body.childElementCount;
+      const started = performance.now();
+      body.scrollTop = 0;
+      // Until the pager has started loading, then until the page is in and its view restored
+      // (the pager is idle again), checked each frame.
+      let began = false;
+      for (;;) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        began ||= pager.state.isLoading || body.childElementCount > count;
+        const idle = !pager.state.isLoading && (body.childElementCount > count || !body.firstElementChild?.classList.contains('chat-loader'));
+        if ((began && idle) || performance.now() - started > 10_000) break;
+      }
+      return performance.now() - started;
     });
-    if (!more) break;
-    await page.evaluate(() => {
-      document.querySelector<HTMLElement>('.chat-body')!.scrollTop = 0;
-    });
-    // Wait until the page is in and its view restored (the pager is idle again).
-    await page.waitForFunction(
-      (n) => {
-        const body = document.querySelector('.chat-body')!;
-        const pager = (window as unknown as { __chatbot: { chat: { constructor: { ChatScroller: { state: { isLoading: boolean } } } } } }).__chatbot.chat.constructor.ChatScroller;
-        return !pager.state.isLoading && (body.childElementCount > n || !body.firstElementChild?.classList.contains('chat-loader'));
-      },
-      before,
-      { polling: 'raf' },
-    );
-    steps.push({ loaded: (pages - 1) * 30, ms: performance.now() - stepStarted });
+    if (ms === null) break;
+    steps.push({ loaded, ms, work: work(await metrics(page)) - work(at) });
   }
   const elapsed = Date.now() - started;
   const spent = breakdown(before, await metrics(page));
@@ -176,10 +183,18 @@ async function pageThroughHistory(page: Page): Promise<void> {
   console.log(`  mounted bubbles        ${nodes.bubbles} (${nodes.shown} not hidden), ${nodes.nodes} nodes in the column`);
   console.log(`  longest task           ${(await longest(page)).toFixed(1)} ms`);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-  const around = (n: number) => median(steps.filter((s) => Math.abs(s.loaded - n) <= 150).map((s) => s.ms));
-  const small = around(500);
-  const large = around(Math.min(HISTORY, steps.at(-1)?.loaded ?? 0) - 150);
-  console.log(`  page step              ${small.toFixed(1)} ms with ~500 loaded, ${large.toFixed(1)} ms with ~${HISTORY} loaded: ratio ${(large / Math.max(small, 0.1)).toFixed(2)}`);
+  const around = (n: number, pick: (s: (typeof steps)[number]) => number) => median(steps.filter((s) => Math.abs(s.loaded - n) <= 150).map(pick));
+  const deep = Math.min(HISTORY, steps.at(-1)?.loaded ?? 0) - 150;
+  for (const [name, pick] of [
+    ['page step', (s: (typeof steps)[number]) => s.ms],
+    ['  its main-thread work', (s: (typeof steps)[number]) => s.work],
+  ] as const) {
+    const small = around(500, pick);
+    const large = around(deep, pick);
+    console.log(`  ${name.padEnd(23)}${small.toFixed(1)} ms with ~500 loaded, ${large.toFixed(1)} ms with ~${HISTORY} loaded: ratio ${(large / Math.max(small, 0.1)).toFixed(2)}`);
+  }
+  const depths = [500, 1000, 2000, 3000, 4000, deep];
+  console.log(`  by depth (step / work)  ${depths.map((n) => `~${Math.round(n / 100) * 100}: ${around(n, (s) => s.ms).toFixed(0)}/${around(n, (s) => s.work).toFixed(0)}`).join(', ')} ms`);
 }
 
 async function main(): Promise<void> {

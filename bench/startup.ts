@@ -132,10 +132,12 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
     const at = (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt;
     const ready = performance.getEntriesByName('main-page-ready')[0]?.startTime ?? null;
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    // The page's icons are fetched by the browser when it chooses; nothing of the page waits on them.
+    const icons = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')].map((l) => l.href));
     const loads = [
       ...(nav ? [{ name: 'index page', start: 0, end: nav.responseEnd }] : []),
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime < at)
+        .filter((r) => r.startTime < at && !icons.has(r.name))
         .map((r) => ({ name: new URL(r.name).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: '), start: r.startTime, end: r.responseEnd })),
     ];
     return { ms: at, readyMs: ready, loads };

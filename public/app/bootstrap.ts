@@ -6,7 +6,7 @@
 import '../dependencies/functions/index.ts';
 import type { Config } from './config_types.ts';
 import type { DeviceInfo } from '../dependencies/native/plugins.ts';
-import { buildConfig } from './config.ts';
+import { buildConfig, defaultPage } from './config.ts';
 import { DEFAULT_LANGUAGE } from './release.ts';
 import { store } from './imports/store.ts';
 import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from '../dependencies/functions/network_status.ts';
@@ -24,6 +24,7 @@ import { handleBackButton, historyPush } from '../dependencies/functions/history
 import { log } from '../dependencies/functions/log.ts';
 import { getHook, setHook } from '../dependencies/functions/hooks.ts';
 import { preloadModule } from './imports/startup/module_preload.ts';
+import { cryptoManager } from './imports/network.ts';
 
 export interface BootResult {
   /** The stored language code; null on a first start (nothing usable stored). */
@@ -152,8 +153,18 @@ function hintStartGraph(systemInfo: Promise<string>): void {
       return;
     }
     const session = restoreStoredSession(await getStorage(sessionStorageKey(await systemInfo)));
-    preloadModule(session === null ? './layouts/login' : './layouts/main', true);
+    if (session === null) {
+      preloadModule('./layouts/login', true);
+      return;
+    }
+    // The main layout and the page it shows first are fetched side by side.
+    preloadModule('./layouts/main', true);
+    preloadModule(`./layouts/${defaultPage(window.innerWidth, isMobile())}`, true);
   })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
+}
+
+function isMobile(): boolean {
+  return platform.is('mobile') || platform.is('tablet');
 }
 
 export async function bootstrap(): Promise<BootResult | null> {
@@ -162,11 +173,9 @@ export async function bootstrap(): Promise<BootResult | null> {
   const [uuid, systemInfo] = await Promise.all([getSystemUUID(), systemInfoRead]);
   const isNative = nativeBridge().isNative;
   const baseURL = getURLBasePath(location.href);
-  const mobile = platform.is('mobile') || platform.is('tablet');
+  const mobile = isMobile();
 
   window.include = include;
-  // The store came with this module; the payload encryption class is loaded beside it.
-  await import('./imports/CryptoManager.ts');
 
   const storedLanguage = readStoredLanguage(await getStorage('language'));
   const language = storedLanguage ?? DEFAULT_LANGUAGE;
@@ -206,10 +215,11 @@ export async function bootstrap(): Promise<BootResult | null> {
   root.setAttribute('lang', loaded.code);
   if (mobile) root.classList.add('mobile');
 
-  // The request layer, and its own encryption worker, which reads the library's address from
-  // the configuration that now stands.
-  const { cryptoManager } = await import('./imports/network.ts');
-  cryptoManager();
+  // The request layer's own encryption worker, which reads the library's address from the
+  // configuration that now stands. It starts in a task of its own, once the road has sent its
+  // first request (the user record is read plain): making a worker holds the main thread a
+  // while. A sealed request before then makes it at once.
+  setTimeout(() => cryptoManager(), 0);
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();

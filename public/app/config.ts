@@ -70,9 +70,13 @@ function pages(table: I18nTable): Record<string, PageEntry> {
   };
 }
 
+/** The page the main layout shows first: the profile on a wide desktop window, else the chat. */
+export function defaultPage(windowWidth: number, mobile: boolean): 'profile' | 'chatbot' {
+  return windowWidth > 1024 && !mobile ? 'profile' : 'chatbot';
+}
+
 /** The whole record, in the order its fields are documented. */
 export function buildConfig(input: ConfigInputs): Config {
-  const wide = input.windowWidth > 1024 && !input.mobile;
   return {
     debugging: DEBUGGING,
     uuid: input.uuid,
@@ -94,7 +98,7 @@ export function buildConfig(input: ConfigInputs): Config {
     appURL: APP_URL,
     apiSessionStorageKey: input.apiSessionStorageKey,
     session: input.session,
-    default_page: wide ? 'profile' : 'chatbot',
+    default_page: defaultPage(input.windowWidth, input.mobile),
     pages: pages(input.table),
     filemanager: {
       ROOT_FOLDER: 'Corvela',

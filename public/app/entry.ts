@@ -75,7 +75,10 @@ function waitForMainPage(xsa: string | null): void {
     if (c?.mainPageReady !== true || c.networkStatus !== true) return false;
     clearInterval(timer);
     readyApp();
-    include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
+    // The payment return link is read once the app shows, in a task of its own.
+    setTimeout(() => {
+      include('./imports/url_handler').catch((error: unknown) => log.warn('Payment return link unavailable:', error));
+    }, 0);
     if (xsa !== null) {
       const parsed = tryParseJSON(xsa);
       store.set('silent_action', parsed.ok ? parsed.value : false);

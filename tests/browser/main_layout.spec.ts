@@ -329,11 +329,17 @@ test.describe('main layout: history entries, full-screen pages and failures', ()
     await expect(pageBar.locator('.cv-energy-volumes')).toHaveText('120');
     expect(await historyPage(page)).toBe('settings');
 
+    // The press loads the page closer alone, not the whole interface kit (and the markdown with it).
+    const kitLoads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/dependencies\/omnikit\/index\.js|\/chunks\/markdown-/.test(r.url())) kitLoads.push(r.url());
+    });
     const back = pageBar.locator('.app-bar-backbutton:visible').first();
     await back.click();
     await expect(page.locator('#settings')).toHaveCount(0);
     await expect.poll(() => historyPage(page)).toBe('Corvela');
     await expect(page.locator('#app-bar-main')).toBeVisible();
+    expect(kitLoads).toEqual([]);
   });
 
   test('a layout that cannot be built shows an error toast instead of keeping the splash', async ({ page, request }) => {

@@ -111,6 +111,27 @@ test.describe('signed-in start', () => {
     await expect(splash(page)).toHaveClass(/hidden/);
   });
 
+  test('the hints fetch each start file once: the table and font from the index page, the sprite, the carousel and the app bar\'s coin', async ({ page }) => {
+    const info = await systemInfo(page);
+    const fetched = new Map<string, number>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      fetched.set(path, (fetched.get(path) ?? 0) + 1);
+    });
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    await expect(page.locator('#app-bar-main img[src$="coin-128.png"]')).toBeAttached();
+    // The index page's own step hinted the stored language's table and the font it draws with.
+    const early = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[data-hint]')].map((l) => l.dataset.hint ?? ''));
+    expect(early.some((file) => file.startsWith('app/i18n/'))).toBe(true);
+    expect(early.some((file) => file.endsWith('.woff2'))).toBe(true);
+    const counts = (pattern: RegExp) => [...fetched].filter(([path]) => pattern.test(path)).map(([, n]) => n);
+    for (const pattern of [/\/img\/icons\/svgs$/, /\/assets\/Vazirmatn[^/]*\.woff2$/, /\/app\/chunks\/swiper-[^/]*\.js$/, /\/img\/icons\/coin-128\.png$/]) {
+      expect(counts(pattern).length, String(pattern)).toBeGreaterThan(0);
+      expect(counts(pattern).every((n) => n === 1), String(pattern)).toBe(true);
+    }
+  });
+
   test('hands the user-info reply’s x-sa to "silent_action" once the main page stands, so its actions run', async ({ page }) => {
     const info = await systemInfo(page);
     const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, obfuscatedKey('uuid|' + info));

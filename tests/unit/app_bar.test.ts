@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Config } from '../../public/app/config_types.ts';
 
 vi.mock('../../public/dependencies/functions/history.ts', () => ({ historyBack: vi.fn(), historyPush: vi.fn() }));
-vi.mock('../../public/dependencies/omnikit/index.ts', () => ({ nativePage: { back: vi.fn(), isOpen: vi.fn(() => true) } }));
+vi.mock('../../public/dependencies/omnikit/native_page.ts', () => ({ nativePage: { back: vi.fn(), isOpen: vi.fn(() => true) } }));
 
 let appBar: typeof import('../../public/app/components/app_bar.ts').appBar;
 let store: typeof import('../../public/app/imports/store.ts').store;
@@ -125,7 +125,7 @@ describe('app bar presses', () => {
 
   it('a back button turns its chevron, closes the top page and steps back to its entry', async () => {
     const { historyBack } = await import('../../public/dependencies/functions/history.ts');
-    const { nativePage } = await import('../../public/dependencies/omnikit/index.ts');
+    const { nativePage } = await import('../../public/dependencies/omnikit/native_page.ts');
     const page = document.createElement('native-page');
     document.body.append(page);
     const bar = await appBar.default(page, 'settings', 'Settings');

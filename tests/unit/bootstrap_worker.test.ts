@@ -1,6 +1,6 @@
 /**
- * Start-up starts the request layer's encryption worker once the configuration stands, so the
- * worker loads the cryptography library from the configured base address (a file of its own:
+ * Start-up starts the request layer's encryption worker once the configuration stands (in a task
+ * after the bootstrap), so the worker loads the cryptography library from the configured base address (a file of its own:
  * the layer's worker is made once per page).
  */
 import { afterEach, expect, it, vi } from 'vitest';
@@ -48,6 +48,9 @@ it('starts the layer’s encryption worker during start-up, with the library und
   });
   const { bootstrap } = await import('../../public/app/bootstrap.ts');
   await bootstrap();
+  // Made in a task of its own after the bootstrap, so the road's first request goes out first.
+  expect(started).toHaveLength(0);
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   expect(started).toHaveLength(1);
   expect(started[0]?.configured).toBe(true);

@@ -166,7 +166,7 @@ export const appBar: AppBar = {
       button.addEventListener('click', () => {
         button.querySelector('i')?.classList.toggle('turned');
         const page = button.dataset.page;
-        import('../../dependencies/omnikit/index.ts')
+        import('../../dependencies/omnikit/native_page.ts')
           .then(({ nativePage }) => {
             nativePage.back();
             historyBack(page);

@@ -238,7 +238,7 @@ export const main: MainLayout = {
       layout.after(pane);
     }
 
-    // The first page comes first: the chat beside it is drawn once that page stands, so its
+    // The first page comes first: the chat beside it is drawn once that page is drawn, so its
     // modules and markup do not hold up the start.
     await main.navigationBar();
     await main.renderSplitScreen();
@@ -246,8 +246,13 @@ export const main: MainLayout = {
 
   async renderSplitScreen() {
     if (!splitScreen) return;
-    // Drawn once, at start: the chat has no link, so no later page change names it.
-    drawPage('chatbot');
+    // Drawn once, at start, right after the first page was asked to draw (the first press raises
+    // its change a highlight step later, and this listener hears it after the layout's own): the
+    // chat's modules do not hold up that page, nor the start. The chat has no link, so no later
+    // page change names it.
+    const layout = document.querySelector('layout');
+    if (layout && document.querySelector('navigation-bar a[data-page]')) layout.addEventListener('page-changed', () => drawPage('chatbot'), { once: true });
+    else drawPage('chatbot');
   },
 
   async navigationBar() {
