@@ -46,6 +46,9 @@ export function guardCarouselFocus(layout: HTMLElement, carousel: FocusCarousel)
   carousel.on('slideChangeTransitionEnd', sync);
   carousel.on('update', sync);
   sync();
+  // Clipped rather than hidden, the container cannot be scrolled at all, so focusing (a tap on a
+  // button near its edge, a focus given back by a dialog) never moves the pages under the pointer.
+  layout.style.overflow = 'clip';
   keepUnscrolled(layout);
   const wrapper = layout.querySelector(':scope > .swiper-wrapper');
   if (wrapper) keepUnscrolled(wrapper);
