@@ -70,12 +70,6 @@ export function numberField(data: Record<string, unknown>, name: string): number
   return null;
 }
 
-/** A whole number, or a text of one. */
-export function integerField(data: Record<string, unknown>, name: string): number | null {
-  const value = numberField(data, name);
-  return value !== null && Number.isInteger(value) ? value : null;
-}
-
 /** A text or a number, as text (codes and ids that clients send either way). */
 export function scalarText(value: unknown, max = 256): string | null {
   if (typeof value === 'string') return value.length <= max ? value : null;

@@ -60,11 +60,6 @@ function makeRoom(owner: number, size: number): void {
   }
 }
 
-/** Bytes of uploads kept now, over all users. */
-export function uploadsKept(): number {
-  return usage.total;
-}
-
 /** A name the store keeps safe in a path: letters, digits, dot, dash and underscore only. */
 export function safeMediaName(name: string, fallback: string): string {
   const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/\.{2,}/g, '.').replace(/^[._]+/, '');

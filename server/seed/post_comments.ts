@@ -29,7 +29,6 @@ export interface SeedThread {
 export const BIG_THREAD_POST = 'Morning light over the old bridge';
 export const SARA_THREAD_POST = 'Trying the new assistant';
 export const HOSTILE_THREAD_POST = 'Three pictures of one afternoon';
-export const QUIET_POST = 'Anyone up for a walk';
 
 const AUTHORS = [3, 4, 5, 6, 1];
 const LINES = [

@@ -59,12 +59,3 @@ export function delegate(container: Element, type: string, key: string, selector
   table.set(key, { selector, handler });
 }
 
-/** Removes the handler bound under `key` for `type` on the container, if any. */
-export function undelegate(container: Element, type: string, key: string): void {
-  dispatchers.get(container)?.types.get(type)?.delete(key);
-}
-
-/** How many handlers stand for `type` on the container (for checks and tests). */
-export function delegatedCount(container: Element, type: string): number {
-  return dispatchers.get(container)?.types.get(type)?.size ?? 0;
-}

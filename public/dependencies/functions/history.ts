@@ -30,8 +30,6 @@ export interface HistoryEntry {
 
 /** The bottom of the app's history, pushed once at start outside frames. */
 export const BASE_ENTRY: Readonly<HistoryEntry> = Object.freeze({ page: 'Corvela', base: true, type: 'app' });
-/** The sign-in flow's own entries; it steps through them with its own back handling. */
-export const SIGN_IN_ENTRIES = ['loginSignup', 'otp', 'information'] as const;
 
 export type BackHandler = () => unknown;
 

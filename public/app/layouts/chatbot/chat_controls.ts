@@ -8,8 +8,7 @@
 import { html } from 'lit-html';
 import { config } from '../../config.ts';
 import { openLightbox } from '../../imports/lightbox.ts';
-import { historyPush, setChatControlsCloser } from '../../../dependencies/functions/history.ts';
-import { setHook } from '../../../dependencies/functions/hooks.ts';
+import { historyPush } from '../../../dependencies/functions/history.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { longPress } from '../../../dependencies/omnikit/long_press.ts';
@@ -203,10 +202,3 @@ export function bindChatControls(host: ChatHost, bubble: HTMLElement): void {
   keepOwnPresses(bubble);
 }
 
-/** Publishes the closer for back navigation, the carousel and the footer. */
-export function publishChatControls(host: ChatHost): () => void {
-  const closer = () => closeChatBotControls(host);
-  setHook('closeChatBotControls', closer);
-  setChatControlsCloser(closer);
-  return closer;
-}

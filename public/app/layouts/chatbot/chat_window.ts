@@ -39,17 +39,6 @@ export function unshelve(shelf: HTMLElement): void {
   shelf.replaceWith(...bubbles);
 }
 
-/** Puts every shelved bubble back (the column is whole again). */
-export function unshelveAll(container: HTMLElement): void {
-  for (const child of [...container.children]) if (isShelf(child)) unshelve(child);
-}
-
-/** The shelf holding a bubble (its message record is found there when it is not mounted). */
-export function shelfOf(container: HTMLElement, bubble: HTMLElement): HTMLElement | null {
-  for (const child of container.children) if (isShelf(child) && shelvedBubbles(child).includes(bubble)) return child;
-  return null;
-}
-
 function keepsMounted(bubble: HTMLElement): boolean {
   if (bubble.classList.contains('selected') || bubble.classList.contains('selecting') || bubble.classList.contains('thinking')) return true;
   for (const media of bubble.querySelectorAll('audio, video')) if (!(media as HTMLMediaElement).paused) return true;

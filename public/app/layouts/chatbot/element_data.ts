@@ -17,6 +17,3 @@ export function setData(element: Element, key: string, value: unknown): void {
   map.set(key, value);
 }
 
-export function removeData(element: Element, key: string): void {
-  store.get(element)?.delete(key);
-}

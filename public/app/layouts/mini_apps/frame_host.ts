@@ -26,12 +26,6 @@ import styles from './tool_page.css?inline';
 /** The start function a mini app hands over; the host waits for its promise only to empty the slot. */
 export type FrameFactory = (container: HTMLElement, host: Window, hostInclude: typeof include, api: ApiClient, hostStore: Store) => unknown;
 
-/** The payload of `cv_message`. */
-export interface FrameReadyMessage {
-  action: 'imReady';
-  data: string;
-}
-
 declare global {
   interface Window {
     /** Set by a mini app's page between its load and the host's call. */

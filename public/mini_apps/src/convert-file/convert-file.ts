@@ -19,7 +19,6 @@ import { paint } from '../shared/paint.ts';
 import { cancelButton, chooseTemplate, pageTemplate, resultButtons } from './template.ts';
 import { readConvertInfo, type ConvertInfo } from './info.ts';
 
-export const GROW_MS = 1000;
 export const SEND_DELAY_MS = 250;
 
 type NetworkModule = typeof Network;
