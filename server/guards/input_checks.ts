@@ -81,3 +81,8 @@ export function scalarText(value: unknown, max = 256): string | null {
 export function badField(name: string): OpResult {
   return { status: 400, body: { status: false, error: `Malformed field "${name}"` } };
 }
+
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -8,6 +8,7 @@ import { encryptedDataReply } from '../codecs/protocol.ts';
 import { numberField } from '../guards/input_checks.ts';
 import { servicesState } from '../state/services_state.ts';
 import { t } from '../messages.ts';
+import { isRecord } from '../guards/input_checks.ts';
 
 function vapidPublicKey(): string {
   const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
@@ -18,10 +19,6 @@ function vapidPublicKey(): string {
 }
 
 export const VAPID_PUBLIC_KEY = vapidPublicKey();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function registerServices(ops: Operations): void {
   ops.add('app/feedback/submit', ({ state, user, data, language }) => {

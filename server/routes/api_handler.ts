@@ -18,6 +18,7 @@ import type { Scenario, SeenRequest, TestControl } from './test_control.ts';
 import { textTooDeep, tooDeep } from '../guards/input_checks.ts';
 import { ReplayGuard } from '../guards/replay_guard.ts';
 import { t } from '../messages.ts';
+import { isRecord } from '../guards/input_checks.ts';
 
 /** Largest JSON body of any operation (an encrypted body is about 4/3 of its data). */
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -154,10 +155,6 @@ const MAX_RECORDED_DATA = 16 * 1024;
 function recordable(data: Record<string, unknown>): unknown {
   const size = JSON.stringify(data).length;
   return size <= MAX_RECORDED_DATA ? data : { omitted: size };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface ApiHandlerOptions {

@@ -26,9 +26,7 @@ export interface ChatMessage {
 /** Media kinds, as the selection rules count them. */
 export const MEDIA_KINDS: readonly string[] = ['image', 'voice', 'audio', 'video', 'file'];
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../../../dependencies/functions/checks.ts';
 
 /** A missing value, a blank text, or an empty record or list. */
 export function isBlank(value: unknown): boolean {

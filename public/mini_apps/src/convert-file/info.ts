@@ -1,4 +1,5 @@
 /** Reads the info reply of the file conversion; a malformed part becomes empty. */
+import { isRecord } from '../shared/records.ts';
 
 export interface ConvertInfo {
   energy: number;
@@ -8,7 +9,6 @@ export interface ConvertInfo {
   conversionMatrix: Record<string, string[]>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function readConvertInfo(reply: unknown): ConvertInfo {
   const record = isRecord(reply) ? reply : {};

@@ -7,6 +7,7 @@ import { html, type TemplateResult } from 'lit-html';
 import pencil from 'bootstrap-icons/icons/pencil-square.svg?raw';
 import plus from 'bootstrap-icons/icons/plus-lg.svg?raw';
 import { rawIcon } from '../shared/icons.ts';
+import { isRecord } from '../shared/records.ts';
 
 type T = (key: string, value?: string | number) => string;
 
@@ -28,7 +29,6 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => (c === '"' || c === '\\' ? `\\${c}` : `\\${c.charCodeAt(0).toString(16)} `))}")`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The rows of a history record ({rows}); rows without an address are left out. */
 export function historyRows(history: unknown): HistoryRow[] {

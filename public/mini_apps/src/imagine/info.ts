@@ -1,7 +1,7 @@
 /** Reads the info reply of the image generation into the shape the page draws from. */
 import type { ImagineInfo, ImagineStyle } from './template.ts';
+import { isRecord } from '../shared/records.ts';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const whole = (value: unknown, fallback: number): number => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;

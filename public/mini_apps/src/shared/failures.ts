@@ -7,8 +7,8 @@
  * - a new balance is written only when it is a finite number (0 included); a missing or text
  *   `energy` leaves the balance as it was.
  */
+import { isRecord } from './records.ts';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A non-empty text field of a record, or null. */
 function textField(record: unknown, field: string): string | null {

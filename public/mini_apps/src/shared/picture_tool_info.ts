@@ -4,6 +4,7 @@
  */
 import type { MiniAppContext } from './mini_app.ts';
 import { fileExtension } from './upload_zone.ts';
+import { isRecord } from './records.ts';
 
 export interface PictureToolInfo {
   energy: number;
@@ -13,7 +14,6 @@ export interface PictureToolInfo {
   allowTypes: string[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function readPictureToolInfo(reply: unknown): PictureToolInfo {
   const record = isRecord(reply) ? reply : {};

@@ -1,4 +1,5 @@
 /** The language records of the translation: the server's list and the remembered target. */
+import { isRecord } from '../shared/records.ts';
 
 export interface LanguageRecord {
   code: string;
@@ -8,7 +9,6 @@ export interface LanguageRecord {
 
 export const STORAGE_KEY = 'tools.translator_language';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A language record from outside, or null when it has no code. */
 export function languageRecord(value: unknown): LanguageRecord | null {

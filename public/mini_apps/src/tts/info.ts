@@ -1,4 +1,5 @@
 /** The text-to-speech info reply, read safely: the text limit, the price and the voices in the reply's order. */
+import { isRecord } from '../shared/records.ts';
 
 export interface VoiceRecord {
   key: string;
@@ -13,7 +14,6 @@ export interface TtsInfo {
   voices: VoiceRecord[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /**
