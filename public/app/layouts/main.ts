@@ -17,6 +17,7 @@ import { setHook } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
+import { hideSplash } from '../imports/startup/splash.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
 
@@ -95,10 +96,6 @@ function showPage(key: string): void {
   } catch (error) {
     log.error('main: the app bar could not switch', error);
   }
-}
-
-function hideSplash(): void {
-  document.querySelector('.splash-screen')?.classList.add('hidden');
 }
 
 // The services beside the pages load after the layout stands, off the start-up path. A failed

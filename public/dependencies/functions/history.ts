@@ -46,7 +46,6 @@ interface TelegramBackButton {
 declare global {
   interface Window {
     _extraBackHandlers?: Map<unknown, BackHandler>;
-    closeChatBotControls?: () => void;
     Telegram?: { WebApp?: { BackButton?: TelegramBackButton } };
   }
 }

@@ -47,15 +47,9 @@ export function displayBuyEnergyDialog(): void {
   call('displayBuyEnergyDialog');
 }
 
-/**
- * The chat's closer of its selection bars: the published hook, else the one on the page library's
- * namespace (the window). Every caller that must leave message selection looks it up here.
- */
+/** The chat's closer of its selection bars, once published. Every caller that must leave message selection looks it up here. */
 export function chatControlsCloser(): (() => void) | undefined {
-  const published = getHook('closeChatBotControls');
-  if (published) return published;
-  const onWindow = typeof window === 'undefined' ? undefined : (window as { closeChatBotControls?: unknown }).closeChatBotControls;
-  return typeof onWindow === 'function' ? (onWindow as () => void) : undefined;
+  return getHook('closeChatBotControls');
 }
 
 /** Closes the chat's selection bars once the chat has published its closer. */
