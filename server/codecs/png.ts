@@ -28,7 +28,8 @@ export const crc32: (bytes: Uint8Array) => number =
         return (c ^ 0xffffffff) >>> 0;
       };
 
-function chunk(type: string, data: Uint8Array): Buffer {
+/** One PNG chunk: its length, type, data and checksum. */
+export function pngChunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -42,7 +43,7 @@ function pngFile(width: number, height: number, kind: 'rgb' | 'rgba', compressed
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, kind === 'rgb' ? 2 : 6, 0, 0, 0], 8); // 8 bits, RGB or RGBA, deflate, no filter, no interlace
-  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', compressed), pngChunk('IEND', new Uint8Array(0))]);
 }
 
 /** A PNG of `width` × `height` from its rows (`height` × (1 + width × pixel bytes)). */

@@ -3,10 +3,11 @@
  * record; the username filter and its one check per pause; the photo upload and its checks;
  * the e-mail code with a resend.
  */
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { openModule, openSettings, signedIn } from './helpers/account.ts';
 import { Q, storeValue } from './helpers/services.ts';
+import { pngChunk } from '../../server/codecs/png.ts';
 
 const edit = (page: Page) => page.locator('.native-page#edit_profile');
 const dialog = (page: Page) => page.locator('dialog.cv-dialog');
@@ -129,15 +130,6 @@ test('biography: cut to 150 with its counter, saved into the page and the record
   await expect(edit(page).locator('#bio')).toHaveValue('Hello <b>there</b>');
   expect(await storeValue(page, 'config.user.biography')).toBe('Hello <b>there</b>');
 });
-
-function pngChunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  out.set(data, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
 
 /** A real 1 × 1 PNG of exactly `size` bytes (a private chunk fills it), which the server reads as a picture. */
 function pngOf(size: number): Buffer {

@@ -12,7 +12,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import { createApp } from '../../server/app.ts';
 import { createState, SEED_SESSION } from '../../server/state/state.ts';
 import { makePng } from '../../server/routes/media.ts';
-import { crc32, encodePng } from '../../server/codecs/png.ts';
+import { encodePng, pngChunk } from '../../server/codecs/png.ts';
 import { limits, readLimits, DEFAULT_LIMITS } from '../../server/guards/limits.ts';
 import { MinuteLimit } from '../../server/guards/rate_limit.ts';
 import { BAND_PIXELS, inBands } from '../../server/codecs/bands.ts';
@@ -48,14 +48,6 @@ function server() {
 
 const pngFile = (bytes: Uint8Array, name = 'p.png') => new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  out.set(data, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
 
 /** A PNG whose header claims `width` × `height` grey pixels; its data is one short row, never enough. */
 function claimedPng(width: number, height: number): Buffer {
@@ -64,7 +56,7 @@ function claimedPng(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(16))), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(Buffer.alloc(16))), pngChunk('IEND', new Uint8Array(0))]);
 }
 
 /** A plain grey picture of `size` × `size` (small as a file, big in pixels). */
