@@ -46,9 +46,9 @@ export function moduleGraph(projectRoot: string): ModuleGraph {
     const targets = new Set<string>();
     for (const pattern of [STATIC, BARE, DYNAMIC]) {
       for (const match of source.matchAll(pattern)) {
-        const spec = match[1] ?? '';
-        if (!spec.startsWith('.')) continue;
-        const target = resolveFile(resolve(dirname(file), spec));
+        const specifier = match[1] ?? '';
+        if (!specifier.startsWith('.')) continue;
+        const target = resolveFile(resolve(dirname(file), specifier));
         if (target) targets.add(name(target));
       }
     }
