@@ -70,6 +70,21 @@ test.describe('profile feed paging', () => {
     expect(await archivePages(page, device.uuid)).toEqual(['photo 1', 'photo 2', 'text 1']);
   });
 
+  test('scrolled past the head, the tab strip is pinned right under the app bar, with no gap for posts to show through', async ({ page }) => {
+    await openArchiveProfile(page, 390, 844);
+    await settled(page, profileSlide('collage'));
+    await page.locator(WRAPPER).evaluate((wrapper) => {
+      wrapper.scrollTop = wrapper.scrollHeight / 2;
+    });
+    const tabs = page.locator(`${PROFILE} .cv-tabs`);
+    await expect(tabs).toHaveClass(/scrolled/);
+    const edges = async () => ({
+      bar: await page.locator('#app-bar-main').evaluate((bar) => Math.round(bar.getBoundingClientRect().bottom)),
+      tabs: await tabs.evaluate((strip) => Math.round(strip.getBoundingClientRect().top)),
+    });
+    await expect.poll(async () => { const { bar, tabs: top } = await edges(); return top - bar; }).toBe(0);
+  });
+
   test('a page that does not fill a tall slide leads to the next, and the filling stops once it is filled', async ({ page }) => {
     const device = await openArchiveProfile(page, 390, 3000);
     const collage = page.locator(profileSlide('collage'));
