@@ -10,10 +10,11 @@
  */
 import { log } from '../../dependencies/functions/log.ts';
 import { hideFloatLoader, showFloatLoader, updateWater } from '../../dependencies/functions/openers.ts';
-import type { Config, UserRecord } from '../config_types.ts';
+import type { UserRecord } from '../config_types.ts';
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { guard, network, type AbortHandle, type FileEntry, type LoadingInfo, type NetworkErrorInfo, type ProgressInfo, type RequestFailure, type RequestOptions, type ResponseInfo } from './network.ts';
 import { store } from './store.ts';
+import { isSealedReply, openSealedReply } from './request/sealed_reply.ts';
 
 /** Callback types that accept callers naming narrower argument types. */
 type Callback<A extends unknown[]> = { bivarianceHack(...args: A): unknown }['bivarianceHack'];
@@ -95,10 +96,8 @@ const FILE_UPLOAD = (file: FileEntry): RequestOptions => ({ timeout: 0, saveRequ
 
 /** The user record from a "user/info" reply: an openable {encryptedData, nonce}, or a record with an id. */
 async function userRecordOf(reply: unknown): Promise<UserRecord | null> {
-  if (isRecord(reply) && typeof reply.encryptedData === 'string') {
-    const decrypt = store.get<Config['decryptData']>('config.decryptData');
-    if (typeof decrypt !== 'function') return null;
-    const opened = await decrypt({ encryptedData: reply.encryptedData, nonce: String(reply.nonce ?? '') });
+  if (isSealedReply(reply)) {
+    const opened = await openSealedReply(reply);
     return isRecord(opened) ? (opened as UserRecord) : null;
   }
   return isRecord(reply) && reply.id !== undefined && reply.id !== null && reply.id !== '' ? (reply as UserRecord) : null;

@@ -7,10 +7,9 @@
 import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import type { Config } from '../config_types.ts';
 import { api_client } from './api_client.ts';
 import { failureText, replyText, toastError } from './request/service_errors.ts';
-import { store } from './store.ts';
+import { isSealedReply, openSealedReply, type SealedReply } from './request/sealed_reply.ts';
 
 /** Friendship state: -1 none, 0 a pending request, 1 friends. */
 export type RelationStatus = -1 | 0 | 1 | number;
@@ -40,11 +39,9 @@ export interface FriendToggleReply {
 export type ProfileRecord = Partial<ProfileInfo> & Record<string, unknown>;
 
 /** Opens the {encryptedData, nonce} form; a package that cannot be opened gives an empty record. */
-async function openSealed(reply: Record<string, unknown>): Promise<ProfileRecord> {
-  const decrypt = store.get<Config['decryptData']>('config.decryptData');
-  if (typeof decrypt !== 'function') return {};
+async function openSealed(reply: SealedReply): Promise<ProfileRecord> {
   try {
-    const opened = await decrypt({ encryptedData: String(reply.encryptedData), nonce: String(reply.nonce ?? '') });
+    const opened = await openSealedReply(reply);
     return isRecord(opened) ? (opened as ProfileRecord) : {};
   } catch (error) {
     log.warn('Profile reply cannot be opened', error);
@@ -53,7 +50,7 @@ async function openSealed(reply: Record<string, unknown>): Promise<ProfileRecord
 }
 
 async function profileOf(reply: Record<string, unknown>): Promise<ProfileRecord> {
-  if (typeof reply.encryptedData === 'string') return openSealed(reply);
+  if (isSealedReply(reply)) return openSealed(reply);
   return reply.id !== undefined && reply.id !== null && reply.id !== '' ? (reply as ProfileRecord) : {};
 }
 

@@ -11,6 +11,7 @@ import { config } from '../config.ts';
 import { api_client } from './api_client.ts';
 import { isRecord, quiet } from './request/service_errors.ts';
 import { store } from './store.ts';
+import { isSealedReply, openSealedReply } from './request/sealed_reply.ts';
 
 /** What "notification/subscribe" receives for a browser subscription. */
 export interface PushSubscriptionRecord {
@@ -145,7 +146,7 @@ export class PushNotifications {
   /** Fetches the server's public key into "config.vapidPublicKey". */
   static async fetchVapidKey(): Promise<string> {
     const reply = await call((ok, fail) => api_client.notification.key(undefined, ok, fail));
-    const value = isRecord(reply) && typeof reply.encryptedData === 'string' ? await config().decryptData(reply as never) : reply;
+    const value = isSealedReply(reply) ? await openSealedReply(reply) : reply;
     if (isRecord(value) && typeof value.publicKey === 'string' && value.publicKey !== '') {
       store.set('config.vapidPublicKey', value.publicKey);
       return value.publicKey;

@@ -14,8 +14,8 @@ import { api_client } from '../../imports/api_client.ts';
 import { createSandBox } from '../../imports/sandbox_host.ts';
 import { appBar } from '../../components/app_bar.ts';
 import { config } from '../../config.ts';
-import type { EncryptedReply } from '../../config_types.ts';
 import { gameLinkRefusal, isRecord, toastFailure, toastRefusal } from './game_replies.ts';
+import { isSealedReply, openSealedReply } from '../../imports/request/sealed_reply.ts';
 
 export const GAME_PLAY = 'game-play';
 
@@ -29,9 +29,9 @@ export interface GameLaunch {
 
 /** The reply opened when it came as {encryptedData, nonce}; as it came when it cannot be opened. */
 export async function openLaunchReply(reply: unknown): Promise<unknown> {
-  if (!isRecord(reply) || typeof reply.encryptedData !== 'string') return reply;
+  if (!isSealedReply(reply)) return reply;
   try {
-    const opened = await config().decryptData(reply as unknown as EncryptedReply);
+    const opened = await openSealedReply(reply);
     return isRecord(opened) ? opened : reply;
   } catch (error) {
     log('Failed to prepare game for launch', error);
