@@ -8,7 +8,7 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { api_client } from './api_client.ts';
-import { failureText, replyText, toastError } from './request/service_errors.ts';
+import { statusRequest, type StatusRule } from './request/status_request.ts';
 import { isSealedReply, openSealedReply, type SealedReply } from './request/sealed_reply.ts';
 
 /** Friendship state: -1 none, 0 a pending request, 1 friends. */
@@ -54,53 +54,17 @@ async function profileOf(reply: Record<string, unknown>): Promise<ProfileRecord>
   return reply.id !== undefined && reply.id !== null && reply.id !== '' ? (reply as ProfileRecord) : {};
 }
 
+/** The profile service's replies: "profile/get" answers `success`; a refusal without a reason reads "Connection error". */
+const rule = (field: StatusRule['field'] = 'status'): StatusRule => ({ field, refusal: t('Connection error') });
+
 /** Reads a user's profile. */
 export function getInfo(username: string): Promise<ProfileRecord> {
-  return new Promise<ProfileRecord>((resolve, reject) => {
-    const request = api_client.profile(
-      'get',
-      { username },
-      undefined,
-      (reply: unknown) => {
-        if (!isRecord(reply) || reply.success !== true) {
-          toastError(replyText(reply, 'message', 'error') ?? t('Connection error'));
-          reject(reply);
-          return;
-        }
-        profileOf(reply).then(resolve, reject);
-      },
-      (failure: unknown) => {
-        toastError(failureText(failure));
-        reject(failure);
-      },
-    );
-    // The outcome reaches us through the callbacks; the request's own promise is not needed.
-    request.catch(() => undefined);
-  });
+  return statusRequest('profile/get', 'The profile could not be read', (ok, fail) => api_client.profile('get', { username }, undefined, ok, fail), rule('success')).then(profileOf);
 }
 
 /** Sends, withdraws or accepts a friend request, or ends a friendship, as the server decides. */
 export function toggleFriend(username: string): Promise<FriendToggleReply> {
-  return new Promise<FriendToggleReply>((resolve, reject) => {
-    const request = api_client.friends(
-      'toggle',
-      { username },
-      undefined,
-      (reply: unknown) => {
-        if (!isRecord(reply) || reply.status !== true) {
-          toastError(replyText(reply, 'message', 'error') ?? t('Connection error'));
-          reject(reply);
-          return;
-        }
-        resolve(reply as unknown as FriendToggleReply);
-      },
-      (failure: unknown) => {
-        toastError(failureText(failure));
-        reject(failure);
-      },
-    );
-    request.catch(() => undefined);
-  });
+  return statusRequest('friends/toggle', 'The friendship could not be changed', (ok, fail) => api_client.friends('toggle', { username }, undefined, ok, fail), rule()).then((reply) => reply as unknown as FriendToggleReply);
 }
 
 /** The friend button's text for a state and whether the signed-in user sent the request. */

@@ -13,8 +13,14 @@ import { log } from '../../../dependencies/functions/log.ts';
 export type StatusReply = Record<string, unknown> & { status: true };
 
 /** The text of a refused reply; a reply that names no reason still tells the user something failed. */
-export function refusalText(reply: unknown): string {
-  return replyText(reply, 'message', 'error') ?? t('Error performing the operation');
+export function refusalText(reply: unknown, fallback = t('Error performing the operation')): string {
+  return replyText(reply, 'message', 'error') ?? fallback;
+}
+
+/** How a service reads its replies: the field that must be true, and the text of a refusal that names no reason. */
+export interface StatusRule {
+  field?: 'status' | 'success';
+  refusal?: string;
 }
 
 /** Starts the request with the two callbacks it must report through. */
@@ -24,7 +30,8 @@ export type StatusSend = (onSuccess: (reply: unknown) => void, onError: (failure
  * Sends one request (`path` names it in the log; `failedMessage` is the rejection of a failure
  * that carries nothing) and settles its promise, once, by the result rule.
  */
-export function statusRequest(path: string, failedMessage: string, send: StatusSend): Promise<StatusReply> {
+export function statusRequest(path: string, failedMessage: string, send: StatusSend, rule: StatusRule = {}): Promise<StatusReply> {
+  const field = rule.field ?? 'status';
   return new Promise<StatusReply>((resolve, reject) => {
     let settled = false;
     const settle = (run: () => void) => {
@@ -35,11 +42,11 @@ export function statusRequest(path: string, failedMessage: string, send: StatusS
     const call = send(
       (reply: unknown) =>
         settle(() => {
-          if (isRecord(reply) && reply.status === true) {
+          if (isRecord(reply) && reply[field] === true) {
             resolve(reply as StatusReply);
             return;
           }
-          toastError(refusalText(reply));
+          toastError(refusalText(reply, rule.refusal));
           reject(reply);
         }),
       (failure?: unknown) =>
