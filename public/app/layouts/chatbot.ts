@@ -39,10 +39,7 @@ function script(page: HTMLElement): void {
   setHook('closeChatBotControls', () => closeChatBotControls(current));
   const button = root.querySelector<HTMLElement>('#scroll-btb-chatbot');
   if (button) {
-    bindScrollDownButton(current.elements.chatBody, button, () => Chatbot.isScrolling, () => {
-      current.scrollChatToBottom({ duration: 1000 });
-      Chatbot.isScrolling = false;
-    });
+    bindScrollDownButton(current.elements.chatBody, button, () => Chatbot.isScrolling, () => current.scrollFromButton());
   }
 }
 

@@ -174,6 +174,15 @@ export class Chatbot implements ChatPage {
     return true;
   }
 
+  /**
+   * The scroll-down button's scroll: one second to the newest message. The guard is freed at
+   * once, so the next press scrolls again even while this scroll runs.
+   */
+  scrollFromButton(): void {
+    this.scrollChatToBottom({ duration: 1000 });
+    Chatbot.isScrolling = false;
+  }
+
   bindChatScroller(options: Partial<ChatScrollerConfig> = {}): void {
     Chatbot.ChatScroller?.destroy();
     Chatbot.ChatScroller = new ChatScroller(this, options);

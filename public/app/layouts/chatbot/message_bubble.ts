@@ -36,7 +36,7 @@ function frameSource(host: ChatPage, record: ChatMessage, ignoreFooter: boolean)
   }
   const reply = record.reply;
   if (typeof reply === 'string' && !isBlank(reply)) return reply;
-  if (isRecord(reply) && !isBlank(reply)) return reply as unknown as ChatMessage;
+  if (isRecord(reply) && !isBlank(reply)) return reply;
   if (!isBlank(record.quote) && typeof record.quote === 'string') return record.quote;
   return null;
 }
