@@ -1,6 +1,9 @@
 /**
  * The `chatbot` page module: the assistant chat. `render` builds the page once into the element
  * `page-chatbot` (a carousel slide, or the split-screen pane); later calls change nothing.
+ * Here the page is assembled: the `Chatbot` gets its media, selection and voice parts, and the
+ * app-wide hook `closeChatBotControls` (back navigation, the navigation bar's swipe) closes its
+ * selection bars.
  */
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
@@ -9,8 +12,8 @@ import { config } from '../config.ts';
 import { chatTemplate } from './chatbot/chat_template.ts';
 import { Chatbot } from './chatbot/chatbot_class.ts';
 import { bindScrollDownButton } from './chatbot/chat_scroll.ts';
-import { selectionControls } from './chatbot/selection.ts';
-import './chatbot/chat_plugins.ts';
+import { chatParts } from './chatbot/chat_plugins.ts';
+import { closeChatBotControls } from './chatbot/selection_state.ts';
 import styles from './chatbot/chatbot.css?inline';
 
 const PAGE_ID = 'page-chatbot';
@@ -30,16 +33,13 @@ function template(page: HTMLElement): void {
 function script(page: HTMLElement): void {
   const root = page.querySelector<HTMLElement>('.cv-chatbot');
   if (!root) return;
-  chat = new Chatbot(root);
-  chat.loadFirstPage();
-  setHook('closeChatBotControls', () => selectionControls.closeChatBotControls());
+  const current = new Chatbot(root, chatParts);
+  chat = current;
+  current.loadFirstPage();
+  setHook('closeChatBotControls', () => closeChatBotControls(current));
   const button = root.querySelector<HTMLElement>('#scroll-btb-chatbot');
   if (button) {
-    const current = chat;
-    bindScrollDownButton(current.elements.chatBody, button, () => Chatbot.isScrolling, () => {
-      current.scrollChatToBottom({ duration: 1000 });
-      Chatbot.isScrolling = false;
-    });
+    bindScrollDownButton(current.elements.chatBody, button, () => Chatbot.isScrolling, () => current.scrollFromButton());
   }
 }
 

@@ -52,11 +52,6 @@ export function chatControlsCloser(): (() => void) | undefined {
   return getHook('closeChatBotControls');
 }
 
-/** Closes the chat's selection bars once the chat has published its closer. */
-export function closeChatBotControls(): void {
-  call('closeChatBotControls');
-}
-
 /** Opens a profile record's page once the main layout has published the opener. */
 export function openProfile(record: Record<string, unknown>): void {
   const operation = published.openProfile;

@@ -5,9 +5,9 @@ vi.mock('../../../public/app/layouts/chatbot/media_transfer.ts', () => ({ bindDo
 
 import { store } from '../../../public/app/imports/store.ts';
 import { audioOf, sendAudioMessage } from '../../../public/app/layouts/chatbot/media_messages.ts';
-import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
+import type { MediaPage, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
-const host = { messageOf: () => undefined } as unknown as ChatHost;
+const host = { messageOf: () => undefined } as unknown as MediaPage;
 const voice = (data: Record<string, unknown>): ChatMessage => ({ id: 1, from: 'assistant', type: 'voice', text: '', data: { src: 'https://x/v.wav', ...data } });
 
 /** The media's own length arrives with its metadata. */

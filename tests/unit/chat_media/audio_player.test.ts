@@ -15,7 +15,7 @@ vi.mock('../../../public/app/imports/downloader.ts', () => ({ toBlob: vi.fn(() =
 import { store } from '../../../public/app/imports/store.ts';
 import { activePlayers, bindPlayPause, setAudioWaveform, usesWaveform } from '../../../public/app/layouts/chatbot/audio_player.ts';
 import { messageFormats } from '../../../public/app/utils/message_formats.ts';
-import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
+import type { MediaPage, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
 /** An audio element that plays when asked, raising the events a real one raises. */
 class FakeAudio extends EventTarget {
@@ -50,7 +50,7 @@ function audioBubble(record: ChatMessage): { bubble: HTMLElement; block: HTMLEle
 }
 
 const records = new WeakMap<Element, ChatMessage>();
-const host = { messageOf: (bubble: Element) => records.get(bubble) } as unknown as ChatHost;
+const host = { messageOf: (bubble: Element) => records.get(bubble) } as unknown as MediaPage;
 
 beforeEach(() => {
   vi.useFakeTimers();

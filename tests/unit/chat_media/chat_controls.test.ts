@@ -49,11 +49,11 @@ import { store } from '../../../public/app/imports/store.ts';
 import { historyBack, historyPush } from '../../../public/dependencies/functions/history.ts';
 import { setI18n, type I18nTable } from '../../../public/dependencies/functions/i18n.ts';
 import { bindChatControls, closeChatBotControls } from '../../../public/app/layouts/chatbot/chat_controls.ts';
-import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
+import type { MediaPage, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
 const TEXTS = ['Delete %n messages', 'Delete message', 'Do you want to delete %n messages?', 'Do you want to delete this message?', 'Delete', 'Save', 'Copy', 'Share', 'Reply', 'Cancel'];
 
-let host: ChatHost & { checks: number };
+let host: MediaPage & { checks: number };
 const records = new WeakMap<Element, ChatMessage>();
 
 function bubble(record: ChatMessage): HTMLElement {
@@ -98,7 +98,7 @@ beforeEach(() => {
     messageOf: (b: Element) => records.get(b),
     appendMessage: () => false,
     updateMessageData: () => undefined,
-    scrollChatToBottom: () => undefined,
+    scrollChatToBottom: () => true,
     checkForMessagesAfterDeletion: () => {
       checks.count++;
     },

@@ -28,7 +28,7 @@ import { store } from '../../../public/app/imports/store.ts';
 import { getLocalPath } from '../../../public/app/layouts/chatbot/bubble_media.ts';
 import { bindDownloader, bindUploader, checkedFileName, uploadFailed } from '../../../public/app/layouts/chatbot/media_transfer.ts';
 import { messageFormats, showUploadBlock } from '../../../public/app/utils/message_formats.ts';
-import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
+import type { MediaPage, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -41,7 +41,7 @@ function bubbleWithAudio(): { bubble: HTMLElement; block: HTMLElement; control: 
   return { bubble, block, control: block.querySelector<HTMLElement>('.control')! };
 }
 
-let host: ChatHost & { appended: ChatMessage[]; updates: Array<[HTMLElement, unknown]> };
+let host: MediaPage & { appended: ChatMessage[]; updates: Array<[HTMLElement, unknown]> };
 const voice: ChatMessage = { from: 'user', type: 'voice', text: 'hi', data: { file: new Blob(['v']), duration: 3 } };
 const reply = { status: true, energy: 7, message: { from: 'assistant', type: 'text', text: 'got it', ids: { user: 11, assistant: 12 } } };
 
@@ -66,7 +66,7 @@ beforeEach(() => {
       this.updates.push([bubble, fields]);
     },
     messageOf: () => undefined,
-    scrollChatToBottom: () => undefined,
+    scrollChatToBottom: () => true,
     checkForMessagesAfterDeletion: () => undefined,
   };
 });

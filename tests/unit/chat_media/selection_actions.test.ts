@@ -29,12 +29,12 @@ vi.mock('../../../public/dependencies/functions/history.ts', () => ({ historyBac
 import { store } from '../../../public/app/imports/store.ts';
 import { setI18n, type I18nTable } from '../../../public/dependencies/functions/i18n.ts';
 import { setLocalPath } from '../../../public/app/layouts/chatbot/bubble_media.ts';
-import type { ChatHost, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
+import type { MediaPage, ChatMessage } from '../../../public/app/layouts/chatbot/media_types.ts';
 import { saveFiles } from '../../../public/app/layouts/chatbot/selection_actions.ts';
 
 const TEXTS = ['Saved successfully', 'The selected files were saved successfully', 'Error saving file', 'To save the selected files, permission is required'];
 const records = new WeakMap<Element, ChatMessage>();
-let host: ChatHost;
+let host: MediaPage;
 let clicked: string[];
 
 function selected(record: ChatMessage, copyPath?: string): HTMLElement {
@@ -58,7 +58,7 @@ beforeEach(() => {
   host = {
     elements: { chatBody: document.querySelector('.chat-body')!, chatFooter: document.querySelector('.chat-footer')! },
     messageOf: (bubble: Element) => records.get(bubble),
-  } as unknown as ChatHost;
+  } as unknown as MediaPage;
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicked.push(`${this.download} ${this.getAttribute('href')}`);
   });

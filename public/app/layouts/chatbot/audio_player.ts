@@ -13,7 +13,7 @@ import { waveform } from '../../../dependencies/omnikit/waveform.ts';
 import { bubbleOf, getSavedCopy, setDownloaded } from './bubble_media.ts';
 import { controlOf, file_controls, labelControl, onControlClick, toElement, waveLoader } from '../../utils/message_formats.ts';
 import { formatTime } from './time_format.ts';
-import type { ChatHost } from './media_types.ts';
+import type { MediaPage } from './media_types.ts';
 
 /** The audio elements that play (the static `activePlayers` of the chat page). */
 export const activePlayers = new Set<HTMLMediaElement>();
@@ -85,7 +85,7 @@ function rangeSlider(holder: Element, audio: HTMLMediaElement, time: Element | n
  * Prepares the player of an audio block on the first tap of its control: reads a saved copy
  * back, then makes the waveform or the slider, binds play and pause and plays.
  */
-export function setAudioWaveform(host: ChatHost, audio: HTMLAudioElement, block: HTMLElement): void {
+export function setAudioWaveform(host: MediaPage, audio: HTMLAudioElement, block: HTMLElement): void {
   const control = controlOf(block);
   if (!control) return;
   for (const placeholder of block.querySelectorAll('.waveform .wave-loader')) placeholder.remove();
@@ -99,7 +99,7 @@ export function setAudioWaveform(host: ChatHost, audio: HTMLAudioElement, block:
   });
 }
 
-async function preparePlayer(host: ChatHost, audio: HTMLAudioElement, block: HTMLElement, control: HTMLElement): Promise<void> {
+async function preparePlayer(host: MediaPage, audio: HTMLAudioElement, block: HTMLElement, control: HTMLElement): Promise<void> {
   const bubble = bubbleOf(block);
   const record = host.messageOf(bubble);
   let localSource = false;

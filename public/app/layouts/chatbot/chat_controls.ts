@@ -14,7 +14,7 @@ import { log } from '../../../dependencies/functions/log.ts';
 import { longPress } from '../../../dependencies/omnikit/long_press.ts';
 import { getDownloaded, hasSavedCopy } from './bubble_media.ts';
 import { toElement } from '../../utils/message_formats.ts';
-import type { ChatHost } from './media_types.ts';
+import type { MediaPage } from './media_types.ts';
 import { buttonRules, type ButtonStates } from './selection_rules.ts';
 import { runSelectionAction, type SelectionAction } from './selection_actions.ts';
 import { bubblesOf, chatSlide, closeChatBotControls, selectedBubbles } from './selection_state.ts';
@@ -46,7 +46,7 @@ const BUTTONS: ReadonlyArray<{ action: SelectionAction; state: keyof ButtonState
   { action: 'reply-message', state: 'reply', bar: 'lower', icon: 'reply', label: 'Reply', extra: 'single-message-control' },
 ];
 
-function buildBar(host: ChatHost, bar: 'upper' | 'lower'): HTMLElement {
+function buildBar(host: MediaPage, bar: 'upper' | 'lower'): HTMLElement {
   const buttons = BUTTONS.filter((b) => b.bar === bar);
   const element = toElement(html`<chat-controls class=${bar === 'upper' ? 'app-bar-controls' : 'navigation-bar-controls'} role="toolbar" aria-label=${t('Selected messages')}>
     ${buttons.map(
@@ -68,7 +68,7 @@ function buildBar(host: ChatHost, bar: 'upper' | 'lower'): HTMLElement {
 }
 
 /** Shows and hides the bars' buttons after the selection. */
-export function applyButtonRules(host: ChatHost): ButtonStates {
+export function applyButtonRules(host: MediaPage): ButtonStates {
   const selected = selectedBubbles(host).map((bubble) => ({ record: host.messageOf(bubble) ?? { type: 'text', text: '' }, savedCopy: hasSavedCopy(bubble) }));
   const states = buttonRules(selected, isNative());
   for (const button of document.querySelectorAll<HTMLElement>('chat-controls .control-button')) {
@@ -79,12 +79,12 @@ export function applyButtonRules(host: ChatHost): ButtonStates {
   return states;
 }
 
-function markSelectable(host: ChatHost): void {
+function markSelectable(host: MediaPage): void {
   for (const bubble of bubblesOf(host)) bubble.classList.add('selectable');
 }
 
 /** A long press or the context menu on a bubble: selection mode opens with this bubble. */
-export function holdStart(host: ChatHost, bubble: HTMLElement, event: Event): void {
+export function holdStart(host: MediaPage, bubble: HTMLElement, event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest('.prevent-holding')) return;
   if (selectedBubbles(host).length > 0) return;
@@ -110,7 +110,7 @@ export function holdStart(host: ChatHost, bubble: HTMLElement, event: Event): vo
 }
 
 /** A tap on a bubble (`pressed`: where the press began): toggles it while selecting, else may open its image. */
-export function tapBubble(host: ChatHost, bubble: HTMLElement, event: Event, pressed?: Element): void {
+export function tapBubble(host: MediaPage, bubble: HTMLElement, event: Event, pressed?: Element): void {
   if (event instanceof MouseEvent && event.button === 2) return;
   if (bubble.classList.contains('selected')) {
     bubble.classList.remove('selected');
@@ -175,7 +175,7 @@ function keepOwnPresses(bubble: HTMLElement): void {
  * The keyboard on a bubble that has the focus itself: Enter selects it (or, while selecting,
  * adds or removes it) as a long press and a tap do; the context-menu key raises `contextmenu`.
  */
-function bindBubbleKeys(host: ChatHost, bubble: HTMLElement): void {
+function bindBubbleKeys(host: MediaPage, bubble: HTMLElement): void {
   bubble.tabIndex = 0;
   bubble.addEventListener('keydown', (event) => {
     if (event.target !== bubble || event.key !== 'Enter' || event.repeat) return;
@@ -186,7 +186,7 @@ function bindBubbleKeys(host: ChatHost, bubble: HTMLElement): void {
 }
 
 /** Makes a bubble selectable by a long press, the context menu and the keyboard. */
-export function bindChatControls(host: ChatHost, bubble: HTMLElement): void {
+export function bindChatControls(host: MediaPage, bubble: HTMLElement): void {
   bindBubbleKeys(host, bubble);
   bubble.addEventListener('contextmenu', (event) => {
     event.preventDefault();

@@ -6,33 +6,17 @@
 import { config } from '../../config.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { selectionControls } from './selection.ts';
+import { closeChatBotControls } from './selection_state.ts';
 import { shownVoicePreview } from './voice.ts';
 import { formatTime } from './time_format.ts';
-import type { ChatElements } from './chat_elements.ts';
+import type { ChatElements, PendingFile, PendingKind } from './chat_elements.ts';
+import type { PageView } from './chat_page.ts';
 
-export type PendingKind = 'image' | 'audio' | 'video' | 'file';
+/** The page as the footer sees it. */
+type FooterPage = PageView<'chatData' | 'files' | 'handleOutgoingMessage', keyof ChatElements>;
 
-/** A pending attachment; only the first entry of the page's `files` is ever sent. */
-export interface PendingFile {
-  type: PendingKind;
-  file: File;
-  /** Images: an object address of the file. */
-  blob?: string;
-  /** Images: the file's base64 text; others: null. */
-  base64: string | null;
-  /** Other kinds: an object address of the file. */
-  src?: string;
-  /** Audio: its length as "00:00". */
-  duration?: string;
-}
+export type { PendingFile, PendingKind } from './chat_elements.ts';
 
-export interface FooterHost {
-  chatData: { initialInputHeight: number };
-  files: PendingFile[];
-  elements: ChatElements;
-  handleOutgoingMessage(event: Event): void;
-}
 
 /** Whether a MIME type passes the allowed list: its major part matches that of an entry ("image/*" admits every image). */
 export function isAllowedFileType(mime: string, fileTypes: readonly string[]): boolean {
@@ -47,17 +31,17 @@ function allowedTypes(): string[] {
   return Array.isArray(types) ? types : [];
 }
 
-function part<T extends HTMLElement>(host: FooterHost, selector: string): T | null {
+function part<T extends HTMLElement>(host: FooterPage, selector: string): T | null {
   return host.elements.fileUploadWrapper.querySelector<T>(selector);
 }
 
-export function updateSendButton(host: FooterHost): void {
+export function updateSendButton(host: FooterPage): void {
   const show = host.elements.messageInput.value.trim() !== '' || shownVoicePreview(host.elements.chatFooter) !== null || host.files.length > 0;
   host.elements.sendMessage.hidden = !show;
 }
 
 /** The text area grows with its text. */
-export function handleInputResize(host: FooterHost): void {
+export function handleInputResize(host: FooterPage): void {
   const input = host.elements.messageInput;
   input.style.height = `${host.chatData.initialInputHeight}px`;
   input.style.height = `${input.scrollHeight}px`;
@@ -65,7 +49,7 @@ export function handleInputResize(host: FooterHost): void {
 }
 
 /** Enter without Shift sends on desktops; on phones and tablets Enter is a line break. */
-export function handleEnterKey(host: FooterHost, event: KeyboardEvent): void {
+export function handleEnterKey(host: FooterPage, event: KeyboardEvent): void {
   if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
   if (config().mobile || host.elements.messageInput.value.trim() === '') return;
   event.preventDefault();
@@ -77,7 +61,7 @@ function navigationBar(eventName: string): void {
 }
 
 /** While typing on phones and tablets the navigation bar hides; a tap outside the footer brings it back. */
-export function bindMobileEvents(host: FooterHost): void {
+export function bindMobileEvents(host: FooterPage): void {
   const hide = () => {
     if (document.documentElement.classList.contains('mobile')) navigationBar('hide');
   };
@@ -92,12 +76,12 @@ export function bindMobileEvents(host: FooterHost): void {
   host.elements.chatBody.addEventListener('click', show);
 }
 
-function showPending(host: FooterHost): void {
+function showPending(host: FooterPage): void {
   host.elements.sendMessage.hidden = false;
   host.elements.voiceMessage.hidden = true;
 }
 
-function setIcon(host: FooterHost, kind: PendingKind | null): void {
+function setIcon(host: FooterPage, kind: PendingKind | null): void {
   const icon = part(host, '.file-icon');
   if (!icon) return;
   icon.hidden = kind === null || kind === 'image';
@@ -105,7 +89,7 @@ function setIcon(host: FooterHost, kind: PendingKind | null): void {
   icon.textContent = kind === 'audio' ? '♪' : kind === 'video' ? '🎞' : kind ? '📄' : '';
 }
 
-function setSpinner(host: FooterHost, on: boolean): void {
+function setSpinner(host: FooterPage, on: boolean): void {
   const spinner = part(host, '.file-spinner');
   if (spinner) spinner.hidden = !on;
 }
@@ -114,7 +98,7 @@ function setSpinner(host: FooterHost, on: boolean): void {
  * Drops the pending attachment. Its object addresses are released unless the attachment has
  * just been sent (`release` false): the sent message's bubble shows from them.
  */
-export function cancelFileUpload(host: FooterHost, release = true): void {
+export function cancelFileUpload(host: FooterPage, release = true): void {
   for (const entry of release ? host.files : []) {
     if (entry.blob) URL.revokeObjectURL(entry.blob);
     if (entry.src) URL.revokeObjectURL(entry.src);
@@ -133,7 +117,7 @@ export function cancelFileUpload(host: FooterHost, release = true): void {
   updateSendButton(host);
 }
 
-function fail(host: FooterHost, message?: string): void {
+function fail(host: FooterPage, message?: string): void {
   cancelFileUpload(host);
   if (message) swipeToast({ message, type: 'error', duration: 2000 });
 }
@@ -167,7 +151,7 @@ function readAsDataURL(file: File): Promise<string> {
  * Takes the first picked (or dropped) file as the pending attachment, after checking its type.
  * A new pick replaces a pending one, so the preview always shows what will be sent.
  */
-export async function handleFileUpload(host: FooterHost, picked?: FileList | File[] | null): Promise<void> {
+export async function handleFileUpload(host: FooterPage, picked?: FileList | File[] | null): Promise<void> {
   const file = (picked ?? host.elements.fileInput.files)?.[0];
   if (!file) return;
   if (!isAllowedFileType(file.type, allowedTypes())) {
@@ -179,7 +163,7 @@ export async function handleFileUpload(host: FooterHost, picked?: FileList | Fil
   host.elements.fileUploadWrapper.classList.add('file-uploaded');
   setIcon(host, null);
   setSpinner(host, true);
-  selectionControls.closeChatBotControls();
+  closeChatBotControls(host);
   const preview = part<HTMLImageElement>(host, '.file-preview');
   try {
     if (file.type.startsWith('image/')) {
@@ -229,7 +213,7 @@ export async function handleFileUpload(host: FooterHost, picked?: FileList | Fil
 }
 
 /** Drag and drop of files onto the chat page, with the drop hint over the form. */
-export function bindDragAndDrop(host: FooterHost, page: HTMLElement): void {
+export function bindDragAndDrop(host: FooterPage, page: HTMLElement): void {
   const holder = () => host.elements.chatFooter.querySelector<HTMLElement>('.chat-form-controls-holder');
   const hint = () => holder()?.querySelector('.drop-file');
   const removeHint = () => {

@@ -7,20 +7,16 @@ import { chatbot } from '../../imports/api_client.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { isRecord, type ChatMessage } from './chat_message.ts';
-import { SPEEDS, type ScrollOptions } from './chat_scroll.ts';
-import type { ChatScrollerConfig } from './chat_scroller.ts';
+import { SPEEDS } from './chat_scroll.ts';
+import type { PageView } from './chat_page.ts';
 
-export interface HistoryHost {
-  elements: { chatBody: HTMLElement };
-  appendMessage(record: ChatMessage, upload?: boolean, insert?: boolean, atTop?: boolean, ignoreFooter?: boolean): HTMLElement | false;
-  scrollChatToBottom(options?: ScrollOptions): boolean;
-  bindChatScroller(options?: Partial<ChatScrollerConfig>): void;
-}
+/** The page as the first page's loading sees it. */
+type HistoryPage = PageView<'appendMessage' | 'scrollChatToBottom' | 'bindChatScroller', 'chatBody'>;
 
 export const FIRST_PAGE_REVEAL_DELAY = 500;
 const LOADER_ID = 'loader-chatbot-messages';
 
-export function loadFirstPage(host: HistoryHost): void {
+export function loadFirstPage(host: HistoryPage): void {
   const body = host.elements.chatBody;
   const empty = body.querySelector<HTMLElement>('.chat-body-empty');
   const removeLoader = () => body.querySelector(`#${LOADER_ID}`)?.remove();

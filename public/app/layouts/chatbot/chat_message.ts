@@ -7,20 +7,40 @@ import { getData, setData } from './element_data.ts';
 
 export type MessageKind = 'text' | 'voice' | 'image' | 'audio' | 'file' | 'video';
 
+/** The payload of a media message: outgoing fields and server fields side by side. */
+export interface MediaData {
+  /** The address of the medium (server), or an object address (outgoing). */
+  src?: string;
+  /** A smaller copy of a server image, shown first. */
+  compress?: { src?: string } | null;
+  name?: string;
+  fileName?: string;
+  contentType?: string;
+  /** Seconds (voice, server audio), or a "00:00" text (outgoing audio attachment). */
+  duration?: number | string;
+  /** The recorded voice file of an outgoing voice message. */
+  file?: Blob;
+  type?: string;
+  blob?: string;
+  base64?: string | null;
+  [field: string]: unknown;
+}
+
 export interface ChatMessage {
   /** "user" for the user's messages; anything else is the assistant. */
   from: string;
   type: MessageKind | string;
   text?: string;
-  data?: Record<string, unknown>;
+  data?: MediaData;
   /** The picked file of an outgoing attachment. */
-  file?: File;
-  id?: number | string;
+  file?: Blob;
+  id?: number | string | null;
   /** Only in the message of a send reply: the ids of the sent message and of the answer. */
-  ids?: { user?: number | string; assistant?: number | string };
+  ids?: { user?: number | string; assistant?: number | string } | null;
   /** Outgoing: the id of the replied message. From the server: its record, or a plain text shown as a quote. */
-  reply?: number | string | ChatMessage;
-  quote?: string;
+  reply?: number | string | ChatMessage | null;
+  quote?: string | null;
+  [field: string]: unknown;
 }
 
 /** Media kinds, as the selection rules count them. */

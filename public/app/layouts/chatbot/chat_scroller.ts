@@ -10,16 +10,9 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { isRecord, type ChatMessage } from './chat_message.ts';
 import { allShelved, boundColumn } from './chat_window.ts';
+import type { ChatPage, ChatScrollerConfig } from './chat_page.ts';
 
-export interface ChatScrollerConfig {
-  containerSelector: string;
-  /** Counted bubbles: the small players inside reply frames (`no-message`) do not count. */
-  messageSelector: string;
-  hiddenClass: string;
-  batchSize: number;
-  /** Pixels around the visible part within which bubbles stay visible. */
-  visibilityThreshold: number;
-}
+export type { ChatScrollerConfig } from './chat_page.ts';
 
 export interface ChatScrollerState {
   currentPage: number;
@@ -27,10 +20,8 @@ export interface ChatScrollerState {
   hasMoreMessages: boolean;
 }
 
-export interface PagerHost {
-  root: HTMLElement;
-  appendMessage(record: ChatMessage, upload?: boolean, insert?: boolean, atTop?: boolean, ignoreFooter?: boolean): HTMLElement | false;
-}
+/** The page as the pager sees it. */
+type PagerPage = Pick<ChatPage, 'root' | 'appendMessage'>;
 
 export const DEFAULT_SCROLLER_CONFIG: ChatScrollerConfig = {
   containerSelector: '.chat-body',
@@ -68,14 +59,14 @@ export function isWithinView(top: number, height: number, scrollTop: number, vie
 export class ChatScroller {
   config: ChatScrollerConfig;
   state: ChatScrollerState = { currentPage: 1, isLoading: false, hasMoreMessages: true };
-  private readonly host: PagerHost;
+  private readonly host: PagerPage;
   private onScroll: ((event: Event) => void) | null = null;
   private changes: MutationObserver | null = null;
   private frame = 0;
   /** Set between a prepend and the frame that restores the view, so no scroll reads a stale position. */
   private anchoring = false;
 
-  constructor(host: PagerHost, options: Partial<ChatScrollerConfig> = {}) {
+  constructor(host: PagerPage, options: Partial<ChatScrollerConfig> = {}) {
     this.host = host;
     this.config = { ...DEFAULT_SCROLLER_CONFIG, ...options };
   }

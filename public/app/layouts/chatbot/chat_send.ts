@@ -12,22 +12,13 @@ import { capitalizeFirstLetterWords } from '../../../dependencies/functions/form
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { html, render } from 'lit-html';
 import { isRecord, type ChatMessage } from './chat_message.ts';
-import { footerFrame, removeFooterFrame, selectionControls } from './selection.ts';
+import { footerFrame, removeFooterFrame } from './selection.ts';
+import { closeChatBotControls } from './selection_state.ts';
 import { shownVoicePreview } from './voice.ts';
 import { timeToSeconds } from './time_format.ts';
 import { mediaIcon } from '../../utils/media_icons.ts';
-import { cancelFileUpload, handleInputResize, type FooterHost } from './chat_footer.ts';
-import type { VoiceController } from './voice.ts';
-import type { ScrollOptions } from './chat_scroll.ts';
-
-export interface SendHost extends FooterHost {
-  voice: VoiceController | null;
-  appendMessage(record: ChatMessage, upload?: boolean, insert?: boolean, atTop?: boolean, ignoreFooter?: boolean): HTMLElement | false;
-  createMessageElement(content: Node, classes: string[]): HTMLElement;
-  updateMessageData(bubble: HTMLElement, fields: Partial<ChatMessage>): void;
-  scrollChatToBottom(options?: ScrollOptions): boolean;
-  sendBotResponse(userBubble: HTMLElement, record: ChatMessage): void;
-}
+import { cancelFileUpload, handleInputResize } from './chat_footer.ts';
+import type { ChatPage } from './chat_page.ts';
 
 /** The static guard of the animated scroll, owned by the page class. */
 export interface ScrollGuard {
@@ -37,7 +28,7 @@ export interface ScrollGuard {
 const SEND_OPTIONS = { timeout: 0, retryCount: 0, saveRequest: true } as const;
 
 /** The outgoing record for what the footer holds: a voice preview, else a pending attachment, else the text. */
-export function outgoingRecord(host: SendHost, text: string): { record: ChatMessage; upload: boolean } {
+export function outgoingRecord(host: ChatPage, text: string): { record: ChatMessage; upload: boolean } {
   const footer = host.elements.chatFooter;
   const preview = shownVoicePreview(footer);
   if (preview) {
@@ -72,7 +63,7 @@ export function outgoingRecord(host: SendHost, text: string): { record: ChatMess
 }
 
 /** Puts the footer back to its empty state once the message is on screen. */
-function resetFooter(host: SendHost): void {
+function resetFooter(host: ChatPage): void {
   const input = host.elements.messageInput;
   input.value = '';
   handleInputResize(host);
@@ -83,7 +74,7 @@ function resetFooter(host: SendHost): void {
   if (host.voice) host.voice.voice_data = null;
   host.elements.voiceMessage.hidden = false;
   host.elements.sendMessage.hidden = true;
-  selectionControls.closeChatBotControls();
+  closeChatBotControls(host);
   removeFooterFrame(host.elements.chatFooter);
 }
 
@@ -92,7 +83,7 @@ function resetFooter(host: SendHost): void {
  * user's bubble stands in the column; when the bubble cannot be built the text, the attachment
  * and the frame stay where they are.
  */
-export function handleOutgoingMessage(host: SendHost, guard: ScrollGuard, event: Event): void {
+export function handleOutgoingMessage(host: ChatPage, guard: ScrollGuard, event: Event): void {
   event.preventDefault();
   event.stopPropagation();
   const text = host.elements.messageInput.value.trim();
@@ -113,7 +104,7 @@ export function handleOutgoingMessage(host: SendHost, guard: ScrollGuard, event:
 }
 
 /** The thinking bubble: no record, not selectable. */
-export function createThinkingBubble(host: SendHost): HTMLElement {
+export function createThinkingBubble(host: ChatPage): HTMLElement {
   const content = document.createElement('div');
   content.className = 'message-text';
   render(
@@ -139,7 +130,7 @@ function openEnergyPurchase(): void {
 }
 
 interface SendRun {
-  host: SendHost;
+  host: ChatPage;
   userBubble: HTMLElement;
   thinking: HTMLElement;
   requestId: string;
@@ -196,7 +187,7 @@ function failureParts(failure: unknown): { body: unknown; status: number } {
 }
 
 /** Sends the record and puts the outcome in the thinking bubble's place. */
-export function generateBotResponse(host: SendHost, userBubble: HTMLElement, thinking: HTMLElement, record: ChatMessage): void {
+export function generateBotResponse(host: ChatPage, userBubble: HTMLElement, thinking: HTMLElement, record: ChatMessage): void {
   const run: SendRun = {
     host,
     userBubble,
@@ -245,7 +236,7 @@ export function generateBotResponse(host: SendHost, userBubble: HTMLElement, thi
 }
 
 /** Shows the thinking bubble last in the column and starts the send. */
-export function sendBotResponse(host: SendHost, userBubble: HTMLElement, record: ChatMessage): void {
+export function sendBotResponse(host: ChatPage, userBubble: HTMLElement, record: ChatMessage): void {
   const thinking = createThinkingBubble(host);
   host.elements.chatBody.append(thinking);
   host.scrollChatToBottom();

@@ -9,22 +9,14 @@ import { setMessageData, getMessageData, type ChatMessage } from './chat_message
 import { buildBubble } from './message_bubble.ts';
 import { escapeHtmlOutsideCodeBlock } from './message_render.ts';
 import { appendReplyFrameToMessage } from './reply_frame.ts';
-import {
-  bindDragAndDrop,
-  bindMobileEvents,
-  cancelFileUpload,
-  handleEnterKey,
-  handleFileUpload,
-  handleInputResize,
-  type PendingFile,
-} from './chat_footer.ts';
+import { bindDragAndDrop, bindMobileEvents, cancelFileUpload, handleEnterKey, handleFileUpload, handleInputResize } from './chat_footer.ts';
 import { generateBotResponse, handleOutgoingMessage, sendBotResponse } from './chat_send.ts';
 import { loadFirstPage } from './chat_history.ts';
-import { ChatScroller, type ChatScrollerConfig } from './chat_scroller.ts';
+import { ChatScroller } from './chat_scroller.ts';
 import { animateScrollToEnd, SPEEDS, swing, type ScrollOptions } from './chat_scroll.ts';
-import { selectionControls } from './selection.ts';
-import { voiceControllers, type VoiceController } from './voice.ts';
-import type { ChatElements } from './chat_elements.ts';
+import type { VoiceController } from './voice.ts';
+import type { ChatElements, PendingFile } from './chat_elements.ts';
+import type { ChatPage, ChatParts, ChatScrollerConfig } from './chat_page.ts';
 
 function find<T extends Element>(root: ParentNode, selector: string): T {
   const element = root.querySelector<T>(selector);
@@ -32,22 +24,23 @@ function find<T extends Element>(root: ParentNode, selector: string): T {
   return element;
 }
 
-export class Chatbot {
-  /** The audio elements that play; starting one pauses the others. */
-  static activePlayers = new Set<HTMLAudioElement>();
+export class Chatbot implements ChatPage {
   /** An animated scroll to the newest message is running. */
   static isScrolling = false;
   /** The history pager; one at a time. */
   static ChatScroller: ChatScroller | null = null;
 
   readonly root: HTMLElement;
+  /** The media, selection and voice parts the page was built with. */
+  readonly parts: ChatParts;
   chatData = { initialInputHeight: 0 };
   files: PendingFile[] = [];
   elements: ChatElements;
   voice: VoiceController | null = null;
 
-  constructor(root: HTMLElement) {
+  constructor(root: HTMLElement, parts: ChatParts = {}) {
     this.root = root;
+    this.parts = parts;
     this.elements = {
       chatBody: find(root, '.chat-body'),
       chatFooter: find(root, '.chat-footer'),
@@ -65,9 +58,9 @@ export class Chatbot {
   init(): void {
     this.chatData.initialInputHeight = this.elements.messageInput.offsetHeight;
     this.bindEvents();
-    this.voice = voiceControllers.create?.(this) ?? null;
+    this.voice = this.parts.createVoice?.(this) ?? null;
     this.voice?.init();
-    Chatbot.activePlayers.clear();
+    this.parts.activePlayers?.clear();
   }
 
   /** The page element that takes dropped files. */
@@ -110,7 +103,7 @@ export class Chatbot {
   }
 
   bindFloatingControls(): void {
-    selectionControls.bindFloatingControls(this.elements.chatBody);
+    this.parts.bindFloatingControls?.(this);
   }
 
   handleOutgoingMessage(event: Event): void {
@@ -146,7 +139,7 @@ export class Chatbot {
   }
 
   appendReplyFrameToMessage(bubble: HTMLElement, source: ChatMessage | string): void {
-    appendReplyFrameToMessage(bubble, source);
+    appendReplyFrameToMessage(bubble, source, (record) => this.parts.voiceReplyPreview?.(this, record) ?? null);
   }
 
   /** Stores on the bubble a copy of its record with the fields merged in. */
@@ -154,6 +147,14 @@ export class Chatbot {
     const record = getMessageData(bubble);
     if (!record) return;
     setMessageData(bubble, { ...record, ...fields });
+  }
+
+  messageOf(bubble: Element): ChatMessage | undefined {
+    return getMessageData(bubble);
+  }
+
+  checkForMessagesAfterDeletion(): void {
+    Chatbot.ChatScroller?.checkForMessagesAfterDeletion();
   }
 
   /**
@@ -171,6 +172,15 @@ export class Chatbot {
       }
     });
     return true;
+  }
+
+  /**
+   * The scroll-down button's scroll: one second to the newest message. The guard is freed at
+   * once, so the next press scrolls again even while this scroll runs.
+   */
+  scrollFromButton(): void {
+    this.scrollChatToBottom({ duration: 1000 });
+    Chatbot.isScrolling = false;
   }
 
   bindChatScroller(options: Partial<ChatScrollerConfig> = {}): void {

@@ -10,7 +10,7 @@ import { t } from '../../../dependencies/functions/i18n.ts';
 import { copy } from '../../../dependencies/functions/text.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { toElement } from '../../utils/message_formats.ts';
-import type { ChatHost } from './media_types.ts';
+import type { MediaPage } from './media_types.ts';
 import { showQuoteFrame } from './reply_frames.ts';
 import { mediaIcon } from '../../utils/media_icons.ts';
 
@@ -48,7 +48,7 @@ function captionBubble(column: HTMLElement, node: Node | null): HTMLElement | nu
 }
 
 /** Binds the floating group to the document's selection; answers the function that unbinds it. */
-export function bindFloatingControls(host: ChatHost): () => void {
+export function bindFloatingControls(host: MediaPage): () => void {
   const column = host.elements.chatBody;
   let group: HTMLElement | null = null;
   let range: Range | null = null;

@@ -11,7 +11,7 @@ import { bubbleOf, getLocalPath, isLocalAddress, setDownloaded, setLocalPath } f
 import { controlOf, file_controls, labelControl, markImageLoaded, messageFormats, onControlClick, showUploadBlock, waveLoader } from '../../utils/message_formats.ts';
 import { bindDownloader, bindUploader, uploadFailed, type UploadFailure } from './media_transfer.ts';
 import { formatTime } from './time_format.ts';
-import type { ChatHost, ChatMessage } from './media_types.ts';
+import type { MediaPage, ChatMessage } from './media_types.ts';
 
 /** The audio element of each audio block (kept out of the page), with its source as `src`. */
 const audioElements = new WeakMap<HTMLElement, HTMLAudioElement>();
@@ -38,7 +38,7 @@ function showPlayable(block: HTMLElement, control: HTMLElement): void {
   labelControl(control, t('Play'));
 }
 
-function playFrom(host: ChatHost, block: HTMLElement, audio: HTMLAudioElement, address: string): void {
+function playFrom(host: MediaPage, block: HTMLElement, audio: HTMLAudioElement, address: string): void {
   audio.addEventListener('loadedmetadata', () => setAudioWaveform(host, audio, block), { once: true });
   audio.src = address;
 }
@@ -47,7 +47,7 @@ function playFrom(host: ChatHost, block: HTMLElement, audio: HTMLAudioElement, a
  * The audio block of a voice or audio record: its hidden audio element, title and time, and the
  * control that uploads, downloads or plays. Answers nothing when the block could not be made.
  */
-export function sendAudioMessage(host: ChatHost, title: string, src: string, record: ChatMessage, upload = false): HTMLElement | undefined {
+export function sendAudioMessage(host: MediaPage, title: string, src: string, record: ChatMessage, upload = false): HTMLElement | undefined {
   try {
     const data = record.data ?? {};
     const audio = document.createElement('audio');
@@ -102,7 +102,7 @@ export function sendAudioMessage(host: ChatHost, title: string, src: string, rec
 }
 
 /** Wires an audio block to its upload, its saved copy or its download. */
-export function bindAudioMessage(host: ChatHost, block: HTMLElement, audio: HTMLAudioElement, record: ChatMessage, upload = false): void {
+export function bindAudioMessage(host: MediaPage, block: HTMLElement, audio: HTMLAudioElement, record: ChatMessage, upload = false): void {
   const control = controlOf(block);
   if (!control) return;
   const src = audioSourceOf(audio) ?? record.data?.src ?? '';
@@ -150,7 +150,7 @@ function showImage(block: HTMLElement, img: HTMLImageElement, address: string | 
 }
 
 /** Wires an image block to its upload, its saved copy or its download. */
-export function bindImageMessage(host: ChatHost, block: HTMLElement, record: ChatMessage, upload = false): void {
+export function bindImageMessage(host: MediaPage, block: HTMLElement, record: ChatMessage, upload = false): void {
   const img = block.querySelector('img');
   const control = controlOf(block);
   if (!img || !control) return;
@@ -207,7 +207,7 @@ export function bindImageMessage(host: ChatHost, block: HTMLElement, record: Cha
 }
 
 /** The image block of an image record, wired to its upload, saved copy or download. */
-export function sendImageMessage(host: ChatHost, record: ChatMessage, upload = false): HTMLElement | undefined {
+export function sendImageMessage(host: MediaPage, record: ChatMessage, upload = false): HTMLElement | undefined {
   try {
     const data = record.data ?? {};
     const compress = data.compress && typeof data.compress.src === 'string' ? data.compress.src : null;

@@ -14,7 +14,7 @@ import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { bubbleOf, setLocalPath } from './bubble_media.ts';
 import { controlOf, file_controls, labelControl, onControlClick, setProgress, showUploadBlock } from '../../utils/message_formats.ts';
-import { isRecord, type ChatHost, type ChatMessage } from './media_types.ts';
+import { isRecord, type MediaPage, type ChatMessage } from './media_types.ts';
 
 export type UploadSuccess = (block: HTMLElement) => void;
 /** Given the error response (none when the reply itself failed), the reply body and the saved request's id. */
@@ -43,7 +43,7 @@ export function uploadFileOf(record: ChatMessage): Blob | null {
  * Uploads the record's file. The request is saved so the retry arrow can replay it; it is
  * deleted (with the file it holds) once the upload has succeeded.
  */
-export function bindUploader(host: ChatHost, block: HTMLElement, record: ChatMessage, onSuccess: UploadSuccess, onFailure: UploadFailure): void {
+export function bindUploader(host: MediaPage, block: HTMLElement, record: ChatMessage, onSuccess: UploadSuccess, onFailure: UploadFailure): void {
   const file = uploadFileOf(record);
   // Reply and quote travel with text messages only.
   const data = { type: record.type, from: record.from, text: record.text ?? '', data: {} };

@@ -7,13 +7,9 @@ import { isBlank, isRecord, normaliseText, setMessageData, type ChatMessage } fr
 import { renderMessageText } from './message_render.ts';
 import { scheduleCodeSteps } from './code_blocks.ts';
 import { appendReplyFrameToMessage } from './reply_frame.ts';
-import { isMediaKind, mediaBubbles } from './media_bubbles.ts';
-import { footerFrame, selectionControls } from './selection.ts';
-
-export interface BubbleHost {
-  elements: { chatBody: HTMLElement; chatFooter: HTMLElement };
-  createMessageElement(content: Node, classes: string[]): HTMLElement;
-}
+import { isMediaKind } from './media_bubbles.ts';
+import { footerFrame } from './selection.ts';
+import type { ChatPage } from './chat_page.ts';
 
 /** Settles when the code steps of a bubble built here have run. */
 const codeSteps = new WeakMap<HTMLElement, Promise<void>>();
@@ -33,20 +29,20 @@ export function textContentBlock(): HTMLElement {
   return block;
 }
 
-function frameSource(host: BubbleHost, record: ChatMessage, ignoreFooter: boolean): ChatMessage | string | null {
+function frameSource(host: ChatPage, record: ChatMessage, ignoreFooter: boolean): ChatMessage | string | null {
   if (!ignoreFooter) {
     const frame = footerFrame(host.elements.chatFooter);
     if (frame) return frame.message ?? frame.quote ?? null;
   }
   const reply = record.reply;
   if (typeof reply === 'string' && !isBlank(reply)) return reply;
-  if (isRecord(reply) && !isBlank(reply)) return reply as unknown as ChatMessage;
+  if (isRecord(reply) && !isBlank(reply)) return reply;
   if (!isBlank(record.quote) && typeof record.quote === 'string') return record.quote;
   return null;
 }
 
 export function buildBubble(
-  host: BubbleHost,
+  host: ChatPage,
   record: ChatMessage,
   upload = false,
   insert = true,
@@ -56,15 +52,15 @@ export function buildBubble(
   try {
     if (!isRecord(record)) return false;
     const kind = record.type;
-    const media = isMediaKind(kind) ? mediaBubbles.content[kind] : undefined;
-    const content = media ? media({ chat: host, record, upload }) : textContentBlock();
+    const media = isMediaKind(kind) ? host.parts.media?.[kind] : undefined;
+    const content = media ? media(host, record, upload) : textContentBlock();
     const source = frameSource(host, record, ignoreFooter);
     record.text = normaliseText(record.text);
     const bubble = host.createMessageElement(content, [record.from === 'user' ? 'user-message' : 'bot-message']);
     setMessageData(bubble, record);
     const codes = renderMessageText(bubble, record.text);
-    if (source !== null) appendReplyFrameToMessage(bubble, source);
-    selectionControls.bindChatControls(bubble);
+    if (source !== null) appendReplyFrameToMessage(bubble, source, (replied) => host.parts.voiceReplyPreview?.(host, replied) ?? null);
+    host.parts.bindChatControls?.(host, bubble);
     const steps = scheduleCodeSteps(bubble, codes);
     // Kept only while they run: a long history would otherwise hold one entry per bubble.
     codeSteps.set(bubble, steps);

@@ -7,7 +7,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { isBlank, isRecord, type ChatMessage } from './chat_message.ts';
-import { mediaBubbles } from './media_bubbles.ts';
+
+/** The small player of a replied voice message, or null when it gets none (the frame shows a text). */
+export type VoicePreview = (record: ChatMessage) => HTMLElement | null;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", '#039': "'", '#39': "'", '#x27': "'" };
 
@@ -27,7 +29,7 @@ function textOf(record: ChatMessage): string {
   return typeof record.text === 'string' ? record.text : '';
 }
 
-function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
+function preview(source: ChatMessage | string, voicePreview?: VoicePreview): TemplateResult | HTMLElement {
   if (typeof source === 'string') {
     return html`<div class="preview-container"><div class="text quoted" dir="auto">${withoutDirectionControls(unescapeHtml(source))}</div></div>`;
   }
@@ -40,17 +42,20 @@ function preview(source: ChatMessage | string): TemplateResult | HTMLElement {
     </div>`;
   }
   if (source.type === 'voice') {
-    const player = mediaBubbles.voiceReplyPreview?.(source);
+    const player = voicePreview?.(source);
     if (player) return player;
     return html`<div class="preview-container"><p class="text" dir="auto">${t('Voice Message')}</p></div>`;
   }
   return html`<div class="text" dir="auto">${withoutDirectionControls(textOf(source))}</div>`;
 }
 
-/** Fills the bubble's `reply-message` element from a replied record or a quoted text. */
-export function appendReplyFrameToMessage(bubble: HTMLElement, source: ChatMessage | string): void {
+/**
+ * Fills the bubble's `reply-message` element from a replied record or a quoted text; a replied
+ * voice message gets the player `voicePreview` builds.
+ */
+export function appendReplyFrameToMessage(bubble: HTMLElement, source: ChatMessage | string, voicePreview?: VoicePreview): void {
   const holder = bubble.querySelector<HTMLElement>('reply-message');
   if (!holder) return;
   if (typeof source !== 'string' && !isRecord(source)) return;
-  render(html`<div class="reply-message">${preview(source)}</div>`, holder);
+  render(html`<div class="reply-message">${preview(source, voicePreview)}</div>`, holder);
 }

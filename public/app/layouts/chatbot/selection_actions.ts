@@ -16,7 +16,7 @@ import { copy, copyBlob } from '../../../dependencies/functions/text.ts';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { getDownloaded, getSavedCopy, setDownloaded } from './bubble_media.ts';
-import { isBlank, isRecord, MEDIA_KINDS, type ChatHost, type ChatMessage } from './media_types.ts';
+import { isBlank, isRecord, MEDIA_KINDS, type MediaPage, type ChatMessage } from './media_types.ts';
 import { showReplyFrame } from './reply_frames.ts';
 import { deletableIds } from './selection_rules.ts';
 import { closeChatBotControls, selectedBubbles } from './selection_state.ts';
@@ -33,12 +33,12 @@ function isNative(): boolean {
   }
 }
 
-function selection(host: ChatHost): Array<{ bubble: HTMLElement; record: ChatMessage }> {
+function selection(host: MediaPage): Array<{ bubble: HTMLElement; record: ChatMessage }> {
   return selectedBubbles(host).map((bubble) => ({ bubble, record: host.messageOf(bubble) ?? { from: '', type: 'text', text: '' } }));
 }
 
 /** Runs the action of a bar button. */
-export function runSelectionAction(host: ChatHost, action: SelectionAction): void {
+export function runSelectionAction(host: MediaPage, action: SelectionAction): void {
   const run = (): Promise<unknown> | void => {
     switch (action) {
       case 'cancel-select':
@@ -65,7 +65,7 @@ export function runSelectionAction(host: ChatHost, action: SelectionAction): voi
 }
 
 /** Asks, then deletes the selected messages; messages the server never stored go with them. */
-export function deleteMessages(host: ChatHost): DialogInstance {
+export function deleteMessages(host: MediaPage): DialogInstance {
   const chosen = selection(host);
   const ids = deletableIds(chosen.map((c) => c.record));
   const many = ids.length > 1;
@@ -127,7 +127,7 @@ function downloadThroughLink(address: string, name: string): void {
 }
 
 /** Saves the saved copies of the selected media; the toasts count what was saved and what failed. */
-export async function saveFiles(host: ChatHost): Promise<void> {
+export async function saveFiles(host: MediaPage): Promise<void> {
   const chosen = selection(host).filter(({ bubble, record }) => MEDIA_KINDS.includes(record.type) && getSavedCopy(bubble) !== null);
   closeChatBotControls(host);
   const fileManager = new FileManager();
@@ -209,7 +209,7 @@ async function copyImage(address: string): Promise<boolean> {
 }
 
 /** Copies the selected texts, then (in a browser) the selected images, which replace the text. */
-export async function copyMessages(host: ChatHost): Promise<void> {
+export async function copyMessages(host: MediaPage): Promise<void> {
   const chosen = selection(host);
   closeChatBotControls(host);
   const text = chosen
@@ -230,7 +230,7 @@ export async function copyMessages(host: ChatHost): Promise<void> {
 }
 
 /** Shares the selected texts and, on the native host, the saved copies of their media. */
-export async function shareMessages(host: ChatHost): Promise<void> {
+export async function shareMessages(host: MediaPage): Promise<void> {
   const chosen = selection(host);
   closeChatBotControls(host);
   const text = chosen
@@ -249,7 +249,7 @@ export async function shareMessages(host: ChatHost): Promise<void> {
 }
 
 /** Puts the one selected message into the footer's reply frame. */
-export function replyToMessage(host: ChatHost): void {
+export function replyToMessage(host: MediaPage): void {
   const [only, ...more] = selection(host);
   if (!only || more.length > 0) return;
   showReplyFrame(host.elements.chatFooter, only.record);

@@ -4,14 +4,17 @@
  */
 import { config } from '../../config.ts';
 import { historyBack } from '../../../dependencies/functions/history.ts';
-import type { ChatHost } from './media_types.ts';
+import type { PageView } from './chat_page.ts';
+
+/** The page as selection sees it: its column of bubbles. */
+type Column = PageView<never, 'chatBody'>;
 
 /** The bubbles that can be selected: not the small players of reply frames, not thinking bubbles. */
-export function bubblesOf(host: ChatHost): HTMLElement[] {
+export function bubblesOf(host: Column): HTMLElement[] {
   return [...host.elements.chatBody.querySelectorAll<HTMLElement>('.message:not(.no-message):not(.thinking)')];
 }
 
-export function selectedBubbles(host: ChatHost): HTMLElement[] {
+export function selectedBubbles(host: Column): HTMLElement[] {
   return bubblesOf(host).filter((bubble) => bubble.classList.contains('selected'));
 }
 
@@ -21,7 +24,7 @@ export function chatSlide(): HTMLElement | null {
 }
 
 /** Leaves selection mode: the bars go, the marks go, and the history steps back over the bars' entry. */
-export function closeChatBotControls(host: ChatHost): void {
+export function closeChatBotControls(host: Column): void {
   const bars = document.querySelectorAll('chat-controls');
   if (bars.length === 0) return;
   bars.forEach((bar) => bar.remove());

@@ -1,6 +1,6 @@
 /**
- * The voice-message controller plugs in here: the voice module sets `create` when it loads, and
- * the chat page makes one controller with itself as argument and starts it.
+ * The voice-message controller as the chat page knows it: the page's `createVoice` part makes
+ * one with the page as argument, and the page starts it.
  */
 export interface VoiceRecording {
   blob?: Blob;
@@ -14,8 +14,6 @@ export interface VoiceController {
   /** The last kept recording, waiting for the send. */
   voice_data: VoiceRecording | null;
 }
-
-export const voiceControllers: { create: ((chat: unknown) => VoiceController) | null } = { create: null };
 
 /** The voice preview block, when one is shown in the footer. */
 export function shownVoicePreview(root: ParentNode): HTMLElement | null {
