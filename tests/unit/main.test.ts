@@ -142,6 +142,24 @@ describe('main layout pages', () => {
       vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }
   });
+
+  it('publishes the actions sheet opener, which loads the sheet and shows its entries', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
+    try {
+      await main.render();
+      hooks.openActionsSheet(
+        [
+          { id: 'delete-post', text: 'Delete', icon: 'x', display: false },
+          { id: 'report', text: 'Report', icon: 'x', display: true },
+        ],
+        { targetId: 4, targetType: 'post' },
+      );
+      await vi.waitFor(() => expect([...document.querySelectorAll('.cv-actions-sheet .cv-list-actions button')].map((b) => b.id)).toEqual(['report']));
+    } finally {
+      vi.doUnmock('../../public/app/imports/main/main_services.ts');
+    }
+  });
 });
 
 describe('the services beside the pages', () => {

@@ -13,7 +13,7 @@ import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import { setHook } from '../../dependencies/functions/hooks.ts';
+import { setHook, type SheetAction, type SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
@@ -64,6 +64,13 @@ function openProfilePage(record: Record<string, unknown>): void {
   include<(typeof import('./profile.ts'))['default']>('./layouts/profile', !config().debugging)
     .then((profile) => profile.openPage(record))
     .catch((error: unknown) => pageFailed('profile', error));
+}
+
+/** Opens the actions sheet of a post or a comment, loading its module on first use (features open it through this hook). */
+function openActionsSheet(items: readonly SheetAction[], target: SheetTarget): void {
+  import('../components/actions_sheet.ts')
+    .then(({ default: sheet }) => sheet.show(items, target))
+    .catch((error: unknown) => log.error('main: the actions sheet could not be opened', error));
 }
 
 /** A page that could not be loaded or drawn: the user is told, its loader stops, its pane stays. */
@@ -178,6 +185,7 @@ export const main: MainLayout = {
     setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
     setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
     setHook('openProfile', openProfilePage);
+    setHook('openActionsSheet', openActionsSheet);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
       await main.appBar();

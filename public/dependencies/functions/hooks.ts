@@ -1,10 +1,28 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
- * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback` and `openProfile`;
+ * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile` and `openActionsSheet`;
  * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
 import { log } from './log.ts';
+
+/** An entry of the actions sheet on a post or a comment. */
+export interface SheetAction {
+  id: 'delete-post' | 'delete-comment' | 'report';
+  text: string;
+  /** The icon's classes of the icon font. */
+  icon: string;
+  color?: string;
+  display: boolean;
+}
+
+/** What the actions sheet acts on. */
+export interface SheetTarget {
+  targetId: number | string;
+  targetType: 'post' | 'comment';
+  /** For a comment: the post it belongs to. */
+  postId?: number | string;
+}
 
 export interface AppHooks {
   /** Opens the energy purchase dialogs. */
@@ -17,6 +35,8 @@ export interface AppHooks {
   withdrawBeforeLogout: () => Promise<unknown>;
   /** Opens the profile page of a profile record the server gave (the main layout publishes it). */
   openProfile: (record: Record<string, unknown>) => void;
+  /** Opens the actions sheet of a post or a comment with the shown entries (the main layout publishes it). */
+  openActionsSheet: (items: readonly SheetAction[], target: SheetTarget) => void;
   /** Asks whether to leave the app, running `exit` on yes (the exit prompt publishes it). */
   wantToExit: (exit: () => void) => void;
 }
@@ -33,7 +53,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openActionsSheet'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
@@ -62,4 +82,11 @@ export function openProfile(record: Record<string, unknown>): void {
   const operation = published.openProfile;
   if (operation) operation(record);
   else log.warn('Hook "openProfile" is not published yet');
+}
+
+/** Opens the actions sheet once the main layout has published its opener. */
+export function openActionsSheet(items: readonly SheetAction[], target: SheetTarget): void {
+  const operation = published.openActionsSheet;
+  if (operation) operation(items, target);
+  else log.warn('Hook "openActionsSheet" is not published yet');
 }
