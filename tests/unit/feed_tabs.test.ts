@@ -249,9 +249,11 @@ describe('the Showcase page', () => {
     const opened: unknown[] = [];
     setIncludeImporter((url) => {
       if (url.includes(`layouts/${obfuscatedKey('showcase_search')}.js`)) return Promise.resolve({ default: (...args: unknown[]) => searches.push(args) });
-      if (url.includes(`layouts/${obfuscatedKey('single_post')}.js`)) return Promise.resolve({ default: { open: (...args: unknown[]) => opened.push(args) } });
       return Promise.reject(new Error(url));
     });
+    // The main layout publishes the post opener.
+    const { setHook } = await import('../../public/dependencies/functions/hooks.ts');
+    setHook('openPost', (...args) => opened.push(args));
     document.body.innerHTML = '<div id="showcase-app-bar"><button id="showcase-search"></button></div><div id="page-showcase"></div>';
     posts.respond = (_a, data) => ({ reply: { status: true, rows: data.type === 'photo' ? [samplePhoto(4)] : [samplePost(6)], total_pages: 1 } });
     const { default: showcase } = await import('../../public/app/layouts/showcase.ts');
@@ -276,5 +278,6 @@ describe('the Showcase page', () => {
     expect(posts.sent('like')).toHaveLength(1);
     expect(document.querySelectorAll('#page-showcase .cv-showcase')).toHaveLength(1);
     setIncludeImporter(null);
+    setHook('openPost', null);
   });
 });

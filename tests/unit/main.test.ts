@@ -143,7 +143,7 @@ describe('main layout pages', () => {
     }
   });
 
-  it('publishes the actions sheet opener, which loads the sheet and shows its entries', async () => {
+  it('publishes the post and actions sheet openers, which load their modules', async () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
     vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
     try {
@@ -156,6 +156,8 @@ describe('main layout pages', () => {
         { targetId: 4, targetType: 'post' },
       );
       await vi.waitFor(() => expect([...document.querySelectorAll('.cv-actions-sheet .cv-list-actions button')].map((b) => b.id)).toEqual(['report']));
+      hooks.openPost(5, { showInLayout: true });
+      await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('single_post')}.js`))).toBe(true));
     } finally {
       vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }

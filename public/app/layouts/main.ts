@@ -17,6 +17,7 @@ import { setHook, type SheetAction, type SheetTarget } from '../../dependencies/
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
+import { optionalModule } from '../utils/optional_module.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
@@ -64,6 +65,15 @@ function openProfilePage(record: Record<string, unknown>): void {
   include<(typeof import('./profile.ts'))['default']>('./layouts/profile', !config().debugging)
     .then((profile) => profile.openPage(record))
     .catch((error: unknown) => pageFailed('profile', error));
+}
+
+/** Opens a post's page, loading its module on first use; a module that is not there opens nothing (features open posts through this hook). */
+function openPostPage(id: number | string, options?: { showInLayout?: boolean }): void {
+  optionalModule<(typeof import('./single_post.ts'))['default']>('./layouts/single_post')
+    .then((page) => {
+      if (typeof page?.open === 'function') page.open(id, options);
+    })
+    .catch((error: unknown) => log.error('main: the post could not be opened', error));
 }
 
 /** Opens the actions sheet of a post or a comment, loading its module on first use (features open it through this hook). */
@@ -185,6 +195,7 @@ export const main: MainLayout = {
     setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
     setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
     setHook('openProfile', openProfilePage);
+    setHook('openPost', openPostPage);
     setHook('openActionsSheet', openActionsSheet);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
