@@ -143,7 +143,7 @@ describe('main layout pages', () => {
     }
   });
 
-  it('publishes the post and actions sheet openers, which load their modules', async () => {
+  it('publishes the post, people search and actions sheet openers, which load their modules', async () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
     vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
     try {
@@ -158,6 +158,8 @@ describe('main layout pages', () => {
       await vi.waitFor(() => expect([...document.querySelectorAll('.cv-actions-sheet .cv-list-actions button')].map((b) => b.id)).toEqual(['report']));
       hooks.openPost(5, { showInLayout: true });
       await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('single_post')}.js`))).toBe(true));
+      hooks.openPeopleSearch({ listType: 'myFriends' });
+      await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('showcase_search')}.js`))).toBe(true));
     } finally {
       vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }

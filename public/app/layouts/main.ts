@@ -67,6 +67,15 @@ function openProfilePage(record: Record<string, unknown>): void {
     .catch((error: unknown) => pageFailed('profile', error));
 }
 
+/** Opens or closes the people search, loading its module on first use; a module that is not there opens nothing (features open it through this hook). */
+function openPeopleSearch(options?: { listType?: string }): void {
+  optionalModule<(typeof import('./showcase_search.ts'))['default']>('./layouts/showcase_search')
+    .then((search) => {
+      if (typeof search === 'function') search(options);
+    })
+    .catch((error: unknown) => log.error('main: the people search failed', error));
+}
+
 /** Opens a post's page, loading its module on first use; a module that is not there opens nothing (features open posts through this hook). */
 function openPostPage(id: number | string, options?: { showInLayout?: boolean }): void {
   optionalModule<(typeof import('./single_post.ts'))['default']>('./layouts/single_post')
@@ -195,6 +204,7 @@ export const main: MainLayout = {
     setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
     setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
     setHook('openProfile', openProfilePage);
+    setHook('openPeopleSearch', openPeopleSearch);
     setHook('openPost', openPostPage);
     setHook('openActionsSheet', openActionsSheet);
     try {

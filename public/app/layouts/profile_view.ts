@@ -12,7 +12,7 @@ import { config } from '../config.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
-import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
+import { displayBuyEnergyDialog, openPeopleSearch } from '../../dependencies/functions/hooks.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { profile_service, type ProfileRecord } from '../imports/profile_service.ts';
@@ -140,9 +140,7 @@ function openBiography(holder: Element): void {
 }
 
 function openFriends(): void {
-  import('./showcase_search.ts')
-    .then(({ default: showcaseSearch }) => showcaseSearch({ listType: 'myFriends' }))
-    .catch((error: unknown) => log.error('profile: the friends list could not open', error));
+  openPeopleSearch({ listType: 'myFriends' });
 }
 
 /** The page's people search, found by its name (the app-bar button shares its id). */

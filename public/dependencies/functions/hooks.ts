@@ -1,6 +1,6 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
- * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile`, `openPost` and `openActionsSheet`;
+ * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile`, `openPeopleSearch`, `openPost` and `openActionsSheet`;
  * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
@@ -35,6 +35,8 @@ export interface AppHooks {
   withdrawBeforeLogout: () => Promise<unknown>;
   /** Opens the profile page of a profile record the server gave (the main layout publishes it). */
   openProfile: (record: Record<string, unknown>) => void;
+  /** Opens the people search (with `listType` "myFriends", the user's friends), or closes it when it is open (the main layout publishes it). */
+  openPeopleSearch: (options?: { listType?: string }) => void;
   /** Opens a post's own page; `showInLayout` opens it over the carousel side (the main layout publishes it). */
   openPost: (id: number | string, options?: { showInLayout?: boolean }) => void;
   /** Opens the actions sheet of a post or a comment with the shown entries (the main layout publishes it). */
@@ -55,7 +57,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPost' | 'openActionsSheet'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPeopleSearch' | 'openPost' | 'openActionsSheet'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
@@ -84,6 +86,13 @@ export function openProfile(record: Record<string, unknown>): void {
   const operation = published.openProfile;
   if (operation) operation(record);
   else log.warn('Hook "openProfile" is not published yet');
+}
+
+/** Opens (or closes) the people search once the main layout has published the opener. */
+export function openPeopleSearch(...args: Parameters<AppHooks['openPeopleSearch']>): void {
+  const operation = published.openPeopleSearch;
+  if (operation) operation(...args);
+  else log.warn('Hook "openPeopleSearch" is not published yet');
 }
 
 /** Opens a post's page once the main layout has published the opener. */

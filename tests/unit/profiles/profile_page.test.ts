@@ -7,7 +7,6 @@ vi.mock('../../../public/app/imports/api_client.ts', async () => {
 });
 vi.mock('vanilla-tilt', () => ({ default: { init: vi.fn() } }));
 const searchCalls = vi.hoisted(() => [] as unknown[]);
-vi.mock('../../../public/app/layouts/showcase_search.ts', () => ({ default: (options: unknown) => searchCalls.push(options) }));
 
 import en from '../../../public/app/i18n/en.ts';
 import { setI18n } from '../../../public/dependencies/functions/i18n.ts';
@@ -86,6 +85,8 @@ beforeEach(async () => {
   api.reset();
   calls.length = 0;
   searchCalls.length = 0;
+  // The main layout publishes the people search.
+  setHook('openPeopleSearch', (options) => searchCalls.push(options));
   document.body.innerHTML = '<layout><div id="page-profile"><div class="line-loader"></div></div></layout>';
   setI18n(en);
   store.set('config', { baseURL: '/base/', debugging: true, mobile: true, user: { username: 'sara', energy: 1, photo: '', biography: 'Test user' }, decryptData: async () => ({}) });
