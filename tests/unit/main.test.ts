@@ -143,7 +143,7 @@ describe('main layout pages', () => {
     }
   });
 
-  it('publishes the post, people search and actions sheet openers, which load their modules', async () => {
+  it('publishes the openers of the post, the people search, settings, mini apps and the actions sheet, which load their modules', async () => {
     const hooks = await import('../../public/dependencies/functions/hooks.ts');
     vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
     try {
@@ -160,6 +160,10 @@ describe('main layout pages', () => {
       await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('single_post')}.js`))).toBe(true));
       hooks.openPeopleSearch({ listType: 'myFriends' });
       await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('showcase_search')}.js`))).toBe(true));
+      const loaded = (key: string) => loads.some((load) => load === key || load.includes(`layouts/${obfuscatedKey(key)}.js`));
+      hooks.openSettings();
+      hooks.openMiniApp('imagine', 'Image Creation', 'layout');
+      await vi.waitFor(() => expect(['settings', 'mini_apps'].filter(loaded)).toEqual(['settings', 'mini_apps']));
     } finally {
       vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }

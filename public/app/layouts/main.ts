@@ -76,6 +76,20 @@ function openPeopleSearch(options?: { listType?: string }): void {
     .catch((error: unknown) => log.error('main: the people search failed', error));
 }
 
+/** Opens the settings page, loading its module on first use (features open it through this hook). */
+function openSettings(): void {
+  include<(typeof import('./settings.ts'))['default']>('./layouts/settings', !config().debugging)
+    .then((settings) => settings.open())
+    .catch((error: unknown) => log.error('main: settings could not open', error));
+}
+
+/** Opens a mini app through the mini-apps launcher, loading it on first use (features open mini apps through this hook). */
+function openMiniApp(id: string, title: string, showIn: string): void {
+  include<(typeof import('./mini_apps.ts'))['default']>('./layouts/mini_apps', !config().debugging)
+    .then((launcher) => launcher.open(id, title, showIn))
+    .catch((error: unknown) => log.error(`main: the mini app "${id}" could not open`, error));
+}
+
 /** Opens a post's page, loading its module on first use; a module that is not there opens nothing (features open posts through this hook). */
 function openPostPage(id: number | string, options?: { showInLayout?: boolean }): void {
   optionalModule<(typeof import('./single_post.ts'))['default']>('./layouts/single_post')
@@ -206,6 +220,8 @@ export const main: MainLayout = {
     setHook('openProfile', openProfilePage);
     setHook('openPeopleSearch', openPeopleSearch);
     setHook('openPost', openPostPage);
+    setHook('openSettings', openSettings);
+    setHook('openMiniApp', openMiniApp);
     setHook('openActionsSheet', openActionsSheet);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));

@@ -1,6 +1,6 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
- * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile`, `openPeopleSearch`, `openPost` and `openActionsSheet`;
+ * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile`, `openPeopleSearch`, `openPost`, `openActionsSheet`, `openSettings` and `openMiniApp`;
  * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
@@ -41,6 +41,10 @@ export interface AppHooks {
   openPost: (id: number | string, options?: { showInLayout?: boolean }) => void;
   /** Opens the actions sheet of a post or a comment with the shown entries (the main layout publishes it). */
   openActionsSheet: (items: readonly SheetAction[], target: SheetTarget) => void;
+  /** Opens the settings page (the main layout publishes it). */
+  openSettings: () => void;
+  /** Opens a mini app by its id under a title, shown in `showIn` (the main layout publishes it). */
+  openMiniApp: (id: string, title: string, showIn: string) => void;
   /** Asks whether to leave the app, running `exit` on yes (the exit prompt publishes it). */
   wantToExit: (exit: () => void) => void;
 }
@@ -57,7 +61,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPeopleSearch' | 'openPost' | 'openActionsSheet'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPeopleSearch' | 'openPost' | 'openActionsSheet' | 'openMiniApp'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
@@ -107,4 +111,16 @@ export function openActionsSheet(items: readonly SheetAction[], target: SheetTar
   const operation = published.openActionsSheet;
   if (operation) operation(items, target);
   else log.warn('Hook "openActionsSheet" is not published yet');
+}
+
+/** Opens the settings page once the main layout has published the opener. */
+export function openSettings(): void {
+  call('openSettings');
+}
+
+/** Opens a mini app once the main layout has published the opener. */
+export function openMiniApp(id: string, title: string, showIn: string): void {
+  const operation = published.openMiniApp;
+  if (operation) operation(id, title, showIn);
+  else log.warn('Hook "openMiniApp" is not published yet');
 }

@@ -35,8 +35,6 @@ let feedMarkup: (name: string) => unknown;
 function modules(url: string): Promise<unknown> {
   if (url.includes('/components/feed_tabs.js')) return Promise.resolve({ default: feed });
   if (url.includes('/imports/post_service.js')) return Promise.resolve({ default: { publishText: () => calls.push(['publishText']) } });
-  if (url.includes('/layouts/mini_apps.js')) return Promise.resolve({ default: { open: (...args: unknown[]) => calls.push(['mini_apps.open', ...args]) } });
-  if (url.includes('/layouts/settings.js')) return Promise.resolve({ default: { open: () => calls.push(['settings.open']) } });
   return Promise.reject(new Error(`no module ${url}`));
 }
 
@@ -85,8 +83,10 @@ beforeEach(async () => {
   api.reset();
   calls.length = 0;
   searchCalls.length = 0;
-  // The main layout publishes the people search.
+  // The main layout publishes the people search, the settings page and the mini apps.
   setHook('openPeopleSearch', (options) => searchCalls.push(options));
+  setHook('openSettings', () => calls.push(['settings.open']));
+  setHook('openMiniApp', (...args) => calls.push(['mini_apps.open', ...args]));
   document.body.innerHTML = '<layout><div id="page-profile"><div class="line-loader"></div></div></layout>';
   setI18n(en);
   store.set('config', { baseURL: '/base/', debugging: true, mobile: true, user: { username: 'sara', energy: 1, photo: '', biography: 'Test user' }, decryptData: async () => ({}) });
