@@ -19,19 +19,10 @@ import { nativeBridge } from '../dependencies/native/bridge.ts';
 import { swipeToast } from '../dependencies/omnikit/toast.ts';
 import { log } from '../dependencies/functions/log.ts';
 
-/** A page shown straight into the body: its markup, then its behaviour. */
-export interface StartPage {
-  template(): Promise<Node>;
-  script(): void;
-}
-
-/** The sign-in flow: opens at a page key and answers whether the page is usable. */
-export type LoginFlow = (page: string, ready: () => void) => Promise<boolean>;
-
-export interface MainLayout {
-  name: string;
-  render(): Promise<void>;
-}
+/** The pages the start-up loads, as `include` answers them (each module's default export). */
+type StartPage = (typeof import('./layouts/select_language.ts'))['default'];
+type LoginFlow = (typeof import('./layouts/login.ts'))['default'];
+type MainLayout = (typeof import('./layouts/main.ts'))['default'];
 
 const READY_POLL_MS = 250;
 

@@ -263,6 +263,22 @@ describe('the thread', () => {
     expect([...holder.querySelectorAll('.cv-list-actions button')].map((b) => b.id)).toEqual(shown);
   });
 
+  it('the comment menu hands its items and target to the published actions sheet', async () => {
+    const { setHook } = await import('../../public/dependencies/functions/hooks.ts');
+    const shown: unknown[] = [];
+    // The main layout publishes the sheet's opener.
+    setHook('openActionsSheet', (...args) => shown.push(args));
+    const root = await thread(page([comment(3, { publisher: { username: 'sara', avatar: '' } }), comment(4)]));
+    root.querySelector<HTMLElement>('.comment-menu[data-id="4"]')!.click();
+    root.querySelector<HTMLElement>('.comment-menu[data-id="3"]')!.click();
+    await flush();
+    setHook('openActionsSheet', null);
+    expect(shown).toEqual([
+      [commentActionItems(false, false), { targetId: 4, targetType: 'comment', postId: 7 }],
+      [commentActionItems(true, false), { targetId: 3, targetType: 'comment', postId: 7 }],
+    ]);
+  });
+
   it('"No comments yet!" follows each thread on its own', async () => {
     const a = await thread(page([comment(1)]));
     const b = await thread(page([]));

@@ -244,14 +244,13 @@ describe('the blog list', () => {
 describe('the Showcase page', () => {
   it('however often it is drawn, the search button and a tap on a post each act once', async () => {
     const { setIncludeImporter } = await import('../../public/dependencies/functions/include.ts');
-    const { obfuscatedKey } = await import('../../public/dependencies/functions/obfuscated_key.ts');
     const searches: unknown[] = [];
     const opened: unknown[] = [];
-    setIncludeImporter((url) => {
-      if (url.includes(`layouts/${obfuscatedKey('showcase_search')}.js`)) return Promise.resolve({ default: (...args: unknown[]) => searches.push(args) });
-      if (url.includes(`layouts/${obfuscatedKey('single_post')}.js`)) return Promise.resolve({ default: { open: (...args: unknown[]) => opened.push(args) } });
-      return Promise.reject(new Error(url));
-    });
+    setIncludeImporter((url) => Promise.reject(new Error(url)));
+    // The main layout publishes the people search and post openers.
+    const { setHook } = await import('../../public/dependencies/functions/hooks.ts');
+    setHook('openPeopleSearch', (...args) => searches.push(args));
+    setHook('openPost', (...args) => opened.push(args));
     document.body.innerHTML = '<div id="showcase-app-bar"><button id="showcase-search"></button></div><div id="page-showcase"></div>';
     posts.respond = (_a, data) => ({ reply: { status: true, rows: data.type === 'photo' ? [samplePhoto(4)] : [samplePost(6)], total_pages: 1 } });
     const { default: showcase } = await import('../../public/app/layouts/showcase.ts');
@@ -276,5 +275,7 @@ describe('the Showcase page', () => {
     expect(posts.sent('like')).toHaveLength(1);
     expect(document.querySelectorAll('#page-showcase .cv-showcase')).toHaveLength(1);
     setIncludeImporter(null);
+    setHook('openPost', null);
+    setHook('openPeopleSearch', null);
   });
 });

@@ -142,6 +142,32 @@ describe('main layout pages', () => {
       vi.doUnmock('../../public/app/imports/main/main_services.ts');
     }
   });
+
+  it('publishes the openers of the post, the people search, settings, mini apps and the actions sheet, which load their modules', async () => {
+    const hooks = await import('../../public/dependencies/functions/hooks.ts');
+    vi.doMock('../../public/app/imports/main/main_services.ts', () => new Promise(() => undefined));
+    try {
+      await main.render();
+      hooks.openActionsSheet(
+        [
+          { id: 'delete-post', text: 'Delete', icon: 'x', display: false },
+          { id: 'report', text: 'Report', icon: 'x', display: true },
+        ],
+        { targetId: 4, targetType: 'post' },
+      );
+      await vi.waitFor(() => expect([...document.querySelectorAll('.cv-actions-sheet .cv-list-actions button')].map((b) => b.id)).toEqual(['report']));
+      hooks.openPost(5, { showInLayout: true });
+      await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('single_post')}.js`))).toBe(true));
+      hooks.openPeopleSearch({ listType: 'myFriends' });
+      await vi.waitFor(() => expect(loads.some((load) => load.includes(`layouts/${obfuscatedKey('showcase_search')}.js`))).toBe(true));
+      const loaded = (key: string) => loads.some((load) => load === key || load.includes(`layouts/${obfuscatedKey(key)}.js`));
+      hooks.openSettings();
+      hooks.openMiniApp('imagine', 'Image Creation', 'layout');
+      await vi.waitFor(() => expect(['settings', 'mini_apps'].filter(loaded)).toEqual(['settings', 'mini_apps']));
+    } finally {
+      vi.doUnmock('../../public/app/imports/main/main_services.ts');
+    }
+  });
 });
 
 describe('the services beside the pages', () => {

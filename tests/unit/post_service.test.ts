@@ -189,7 +189,8 @@ describe('post gestures', () => {
 
   it('the actions icon hands its items and target to the actions sheet', async () => {
     const shown: unknown[] = [];
-    setIncludeImporter((url) => (url.includes('components/actions_sheet') ? Promise.resolve({ default: { show: (...args: unknown[]) => shown.push(args) } }) : Promise.reject(new Error(url))));
+    // The main layout publishes the sheet's opener.
+    setHook('openActionsSheet', (...args) => shown.push(args));
     const container = document.createElement('div');
     document.body.append(container);
     draw(post_service.createTextItem(samplePost(12, { publisher: { username: 'sara', avatar: '' } })), container);
@@ -201,6 +202,7 @@ describe('post gestures', () => {
       ['delete-post', false],
       ['report', true],
     ]);
+    setHook('openActionsSheet', null);
   });
 
   it('without the profile and actions modules a tap opens nothing and shows no error', async () => {

@@ -19,27 +19,14 @@ import { close as closePage } from '../../dependencies/omnikit/native_page.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import type { BottomSheet } from '../../dependencies/omnikit/bottom_sheet.ts';
+import type { SheetAction, SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { toggleEmptyText, update_post_comment_counter } from './comment_counts.ts';
 import { dropShelved, onPageAndShelved } from '../utils/shelved_items.ts';
 import sheetStyles from './actions_sheet.css?inline';
 
-export type ActionId = 'delete-post' | 'delete-comment' | 'report';
-
-export interface ActionItem {
-  id: ActionId;
-  text: string;
-  /** The icon's classes of the icon font. */
-  icon: string;
-  color?: string;
-  display: boolean;
-}
-
-export interface ActionTarget {
-  targetId: number | string;
-  targetType: 'post' | 'comment';
-  /** For a comment: the post it belongs to. */
-  postId?: number | string;
-}
+export type ActionItem = SheetAction;
+export type ActionId = ActionItem['id'];
+export type ActionTarget = SheetTarget;
 
 /** How long a deleted item fades before it leaves the page. */
 export const REMOVE_AFTER_MS = 1000;

@@ -20,6 +20,7 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
+import { openActionsSheet, type SheetAction, type SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { scrollview, type Scrollview } from '../../dependencies/omnikit/scrollview.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
@@ -31,19 +32,10 @@ import commentStyles from './comments.css?inline';
 
 export type { PostComment };
 
-export interface CommentActionItem {
-  id: 'delete-comment' | 'report';
-  text: string;
-  icon: string;
-  color?: string;
-  display: boolean;
-}
+/** The entries of a comment's actions sheet. */
+export type CommentActionItem = SheetAction & { id: 'delete-comment' | 'report' };
 
-export interface CommentActionTarget {
-  targetId: number | string;
-  targetType: 'comment';
-  postId: number | string;
-}
+export type CommentActionTarget = SheetTarget & { targetType: 'comment'; postId: number | string };
 
 const OPENED = 'opened';
 const LOADING = 'loading';
@@ -430,8 +422,7 @@ export async function showBottomSheetOptions(root: Element, icon: HTMLElement): 
   if (!comment) return;
   const postId = root.getAttribute('data-pid') ?? '';
   const ownComment = comment.querySelector(':scope > .comment-main > .comment-head > .username')?.classList.contains('my-username') === true;
-  const { default: actions_sheet } = await import('./actions_sheet.ts');
-  actions_sheet.show(commentActionItems(ownComment, ownPostShown(postId)), { targetId: idValue(icon.dataset.id), targetType: 'comment', postId: idValue(postId) });
+  openActionsSheet(commentActionItems(ownComment, ownPostShown(postId)), { targetId: idValue(icon.dataset.id), targetType: 'comment', postId: idValue(postId) });
 }
 
 /** The replies openers and the comment menus inside the root. */

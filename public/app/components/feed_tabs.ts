@@ -14,11 +14,10 @@ import { post_service } from '../imports/post_service.ts';
 import { swing } from '../../dependencies/functions/elements.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import type { OpenPageOptions } from '../../dependencies/functions/openers.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import feedStyles from './feed_tabs.css?inline';
-import { optionalModule } from '../utils/optional_module.ts';
+import { openPost } from '../../dependencies/functions/hooks.ts';
 import { ACTIVE_SLIDE, handleLoadScroll, handleScroll, handleTabs, slideOf, stripOf, type FeedOptions, type TabKind } from './feed_pages.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 
@@ -158,18 +157,12 @@ function scrollToTop(element: Element, duration: number): void {
   requestAnimationFrame(step);
 }
 
-interface SinglePostModule {
-  open(id: number | string, options?: OpenPageOptions): unknown;
-}
-
 /** Opens the single post page of an item; collage items open over the carousel side. */
-async function openItem(item: HTMLElement): Promise<void> {
+function openItem(item: HTMLElement): void {
   const raw = item.dataset.id ?? '';
   if (raw === '') return;
-  const page = await optionalModule<SinglePostModule>('./layouts/single_post');
-  if (typeof page?.open !== 'function') return;
   const id = /^\d+$/.test(raw) ? Number(raw) : raw;
-  page.open(id, item.classList.contains('collage-item') ? { showInLayout: true } : {});
+  openPost(id, item.classList.contains('collage-item') ? { showInLayout: true } : {});
 }
 
 type Carousel = { activeIndex: number; slideTo(index: number): void; on(event: string, handler: () => void): void };
@@ -214,7 +207,7 @@ export async function script(name: string, container: HTMLElement, options: Feed
   // The items' opener and the post gestures, once per container whatever the number of renders.
   delegate(container, 'click', 'feed-open-post', '.post-item[data-id], .collage-item[data-id]', (event, item) => {
     event.preventDefault();
-    openItem(item).catch((error: unknown) => log.error('feed: the post could not be opened', error));
+    openItem(item);
   });
   // Enter (and Space) on a focused item opens it, as a tap does; keys on its buttons stay theirs.
   delegate(container, 'keydown', 'feed-open-keys', '.collage-item[data-id], .post-item[data-id]', (event, item) => {

@@ -13,10 +13,11 @@ import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import { setHook } from '../../dependencies/functions/hooks.ts';
+import { setHook, type SheetAction, type SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
+import { optionalModule } from '../utils/optional_module.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
@@ -64,6 +65,45 @@ function openProfilePage(record: Record<string, unknown>): void {
   include<(typeof import('./profile.ts'))['default']>('./layouts/profile', !config().debugging)
     .then((profile) => profile.openPage(record))
     .catch((error: unknown) => pageFailed('profile', error));
+}
+
+/** Opens or closes the people search, loading its module on first use; a module that is not there opens nothing (features open it through this hook). */
+function openPeopleSearch(options?: { listType?: string }): void {
+  optionalModule<(typeof import('./showcase_search.ts'))['default']>('./layouts/showcase_search')
+    .then((search) => {
+      if (typeof search === 'function') search(options);
+    })
+    .catch((error: unknown) => log.error('main: the people search failed', error));
+}
+
+/** Opens the settings page, loading its module on first use (features open it through this hook). */
+function openSettings(): void {
+  include<(typeof import('./settings.ts'))['default']>('./layouts/settings', !config().debugging)
+    .then((settings) => settings.open())
+    .catch((error: unknown) => log.error('main: settings could not open', error));
+}
+
+/** Opens a mini app through the mini-apps launcher, loading it on first use (features open mini apps through this hook). */
+function openMiniApp(id: string, title: string, showIn: string): void {
+  include<(typeof import('./mini_apps.ts'))['default']>('./layouts/mini_apps', !config().debugging)
+    .then((launcher) => launcher.open(id, title, showIn))
+    .catch((error: unknown) => log.error(`main: the mini app "${id}" could not open`, error));
+}
+
+/** Opens a post's page, loading its module on first use; a module that is not there opens nothing (features open posts through this hook). */
+function openPostPage(id: number | string, options?: { showInLayout?: boolean }): void {
+  optionalModule<(typeof import('./single_post.ts'))['default']>('./layouts/single_post')
+    .then((page) => {
+      if (typeof page?.open === 'function') page.open(id, options);
+    })
+    .catch((error: unknown) => log.error('main: the post could not be opened', error));
+}
+
+/** Opens the actions sheet of a post or a comment, loading its module on first use (features open it through this hook). */
+function openActionsSheet(items: readonly SheetAction[], target: SheetTarget): void {
+  import('../components/actions_sheet.ts')
+    .then(({ default: sheet }) => sheet.show(items, target))
+    .catch((error: unknown) => log.error('main: the actions sheet could not be opened', error));
 }
 
 /** A page that could not be loaded or drawn: the user is told, its loader stops, its pane stays. */
@@ -178,6 +218,11 @@ export const main: MainLayout = {
     setHook('displayBuyEnergyDialog', serviceOptions.hooks.displayBuyEnergyDialog);
     setHook('sendFeedback', serviceOptions.hooks.sendFeedback);
     setHook('openProfile', openProfilePage);
+    setHook('openPeopleSearch', openPeopleSearch);
+    setHook('openPost', openPostPage);
+    setHook('openSettings', openSettings);
+    setHook('openMiniApp', openMiniApp);
+    setHook('openActionsSheet', openActionsSheet);
     try {
       await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
       await main.appBar();

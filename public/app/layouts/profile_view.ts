@@ -12,11 +12,11 @@ import { config } from '../config.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
-import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
+import { displayBuyEnergyDialog, openMiniApp, openPeopleSearch, openSettings } from '../../dependencies/functions/hooks.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { profile_service, type ProfileRecord } from '../imports/profile_service.ts';
-import { loadFeedTabs, loadMiniApps, loadPostService, loadSettings, type FeedOptions, type FeedTabs } from './profile/social_modules.ts';
+import { loadFeedTabs, loadPostService, type FeedOptions, type FeedTabs } from './profile/social_modules.ts';
 import styles from './profile/profile.css?inline';
 
 /** The feed module once it is loaded; `template` draws the feed only when it is at hand. */
@@ -124,9 +124,7 @@ export function handleActionButton(event: Event): void {
       .then((posts) => posts.publishText())
       .catch((error: unknown) => log.error('profile: publishing could not start', error));
   } else if (action === 'collage') {
-    loadMiniApps()
-      .then((launcher) => launcher.open('imagine', t('Image Creation'), 'layout'))
-      .catch((error: unknown) => log.error('profile: image creation could not open', error));
+    openMiniApp('imagine', t('Image Creation'), 'layout');
   }
 }
 
@@ -140,9 +138,7 @@ function openBiography(holder: Element): void {
 }
 
 function openFriends(): void {
-  import('./showcase_search.ts')
-    .then(({ default: showcaseSearch }) => showcaseSearch({ listType: 'myFriends' }))
-    .catch((error: unknown) => log.error('profile: the friends list could not open', error));
+  openPeopleSearch({ listType: 'myFriends' });
 }
 
 /** The page's people search, found by its name (the app-bar button shares its id). */
@@ -191,9 +187,7 @@ function onTap(container: HTMLElement, event: Event): void {
   else if (target?.closest('.stat-friends') && holder.classList.contains('my-profile')) openFriends();
   else if (target?.closest('#buy-energy')) displayBuyEnergyDialog();
   else if (target?.closest('#open-settings')) {
-    loadSettings()
-      .then((settings) => settings.open())
-      .catch((error: unknown) => log.error('profile: settings could not open', error));
+    openSettings();
   } else {
     const toggle = target?.closest<HTMLButtonElement>('#toggleFriend');
     if (toggle && !toggle.disabled) toggleFriendship(toggle);

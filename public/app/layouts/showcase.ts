@@ -7,23 +7,17 @@ import { html, render as renderMarkup, type TemplateResult } from 'lit-html';
 import feed_tabs, { type FeedOptions } from '../components/feed_tabs.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
-import { optionalModule } from '../utils/optional_module.ts';
+import { openPeopleSearch } from '../../dependencies/functions/hooks.ts';
 import styles from './showcase.css?inline';
 
 const SLIDE_ID = 'page-showcase';
 const FEED = 'showcase';
 const OPTIONS: FeedOptions = { carouselId: 'showcase' };
 
-type ShowcaseSearch = (options?: Record<string, unknown>) => unknown;
-
-/** Opens the people search, or closes it when it is open (the module toggles its own page). */
+/** Opens the people search, or closes it when it is open (the search toggles its own page). */
 function toggleSearch(event: Event): void {
   event.preventDefault();
-  optionalModule<ShowcaseSearch>('./layouts/showcase_search')
-    .then((search) => {
-      if (typeof search === 'function') search();
-    })
-    .catch((error: unknown) => log.error('showcase: the people search failed', error));
+  openPeopleSearch();
 }
 
 let searchButton: HTMLElement | null = null;

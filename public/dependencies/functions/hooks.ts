@@ -1,10 +1,28 @@
 /**
  * The app-wide hooks: operations that one part of the app publishes and others call, without
- * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback` and `openProfile`;
+ * importing each other. The main layout publishes `displayBuyEnergyDialog`, `sendFeedback`, `openProfile`, `openPeopleSearch`, `openPost`, `openActionsSheet`, `openSettings` and `openMiniApp`;
  * the chat publishes `closeChatBotControls`; the push module publishes `withdrawBeforeLogout`; the exit prompt publishes `wantToExit`. Calling
  * a hook that nobody has published yet does nothing.
  */
 import { log } from './log.ts';
+
+/** An entry of the actions sheet on a post or a comment. */
+export interface SheetAction {
+  id: 'delete-post' | 'delete-comment' | 'report';
+  text: string;
+  /** The icon's classes of the icon font. */
+  icon: string;
+  color?: string;
+  display: boolean;
+}
+
+/** What the actions sheet acts on. */
+export interface SheetTarget {
+  targetId: number | string;
+  targetType: 'post' | 'comment';
+  /** For a comment: the post it belongs to. */
+  postId?: number | string;
+}
 
 export interface AppHooks {
   /** Opens the energy purchase dialogs. */
@@ -17,6 +35,16 @@ export interface AppHooks {
   withdrawBeforeLogout: () => Promise<unknown>;
   /** Opens the profile page of a profile record the server gave (the main layout publishes it). */
   openProfile: (record: Record<string, unknown>) => void;
+  /** Opens the people search (with `listType` "myFriends", the user's friends), or closes it when it is open (the main layout publishes it). */
+  openPeopleSearch: (options?: { listType?: string }) => void;
+  /** Opens a post's own page; `showInLayout` opens it over the carousel side (the main layout publishes it). */
+  openPost: (id: number | string, options?: { showInLayout?: boolean }) => void;
+  /** Opens the actions sheet of a post or a comment with the shown entries (the main layout publishes it). */
+  openActionsSheet: (items: readonly SheetAction[], target: SheetTarget) => void;
+  /** Opens the settings page (the main layout publishes it). */
+  openSettings: () => void;
+  /** Opens a mini app by its id under a title, shown in `showIn` (the main layout publishes it). */
+  openMiniApp: (id: string, title: string, showIn: string) => void;
   /** Asks whether to leave the app, running `exit` on yes (the exit prompt publishes it). */
   wantToExit: (exit: () => void) => void;
 }
@@ -33,7 +61,7 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile'>): void {
+function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPeopleSearch' | 'openPost' | 'openActionsSheet' | 'openMiniApp'>): void {
   const operation = published[name];
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
@@ -57,4 +85,37 @@ export function openProfile(record: Record<string, unknown>): void {
   const operation = published.openProfile;
   if (operation) operation(record);
   else log.warn('Hook "openProfile" is not published yet');
+}
+
+/** Opens (or closes) the people search once the main layout has published the opener. */
+export function openPeopleSearch(...args: Parameters<AppHooks['openPeopleSearch']>): void {
+  const operation = published.openPeopleSearch;
+  if (operation) operation(...args);
+  else log.warn('Hook "openPeopleSearch" is not published yet');
+}
+
+/** Opens a post's page once the main layout has published the opener. */
+export function openPost(id: number | string, options?: { showInLayout?: boolean }): void {
+  const operation = published.openPost;
+  if (operation) operation(id, options);
+  else log.warn('Hook "openPost" is not published yet');
+}
+
+/** Opens the actions sheet once the main layout has published its opener. */
+export function openActionsSheet(items: readonly SheetAction[], target: SheetTarget): void {
+  const operation = published.openActionsSheet;
+  if (operation) operation(items, target);
+  else log.warn('Hook "openActionsSheet" is not published yet');
+}
+
+/** Opens the settings page once the main layout has published the opener. */
+export function openSettings(): void {
+  call('openSettings');
+}
+
+/** Opens a mini app once the main layout has published the opener. */
+export function openMiniApp(id: string, title: string, showIn: string): void {
+  const operation = published.openMiniApp;
+  if (operation) operation(id, title, showIn);
+  else log.warn('Hook "openMiniApp" is not published yet');
 }

@@ -7,7 +7,6 @@ vi.mock('../../../public/app/imports/api_client.ts', async () => {
 });
 vi.mock('vanilla-tilt', () => ({ default: { init: vi.fn() } }));
 const searchCalls = vi.hoisted(() => [] as unknown[]);
-vi.mock('../../../public/app/layouts/showcase_search.ts', () => ({ default: (options: unknown) => searchCalls.push(options) }));
 
 import en from '../../../public/app/i18n/en.ts';
 import { setI18n } from '../../../public/dependencies/functions/i18n.ts';
@@ -36,8 +35,6 @@ let feedMarkup: (name: string) => unknown;
 function modules(url: string): Promise<unknown> {
   if (url.includes('/components/feed_tabs.js')) return Promise.resolve({ default: feed });
   if (url.includes('/imports/post_service.js')) return Promise.resolve({ default: { publishText: () => calls.push(['publishText']) } });
-  if (url.includes('/layouts/mini_apps.js')) return Promise.resolve({ default: { open: (...args: unknown[]) => calls.push(['mini_apps.open', ...args]) } });
-  if (url.includes('/layouts/settings.js')) return Promise.resolve({ default: { open: () => calls.push(['settings.open']) } });
   return Promise.reject(new Error(`no module ${url}`));
 }
 
@@ -86,6 +83,10 @@ beforeEach(async () => {
   api.reset();
   calls.length = 0;
   searchCalls.length = 0;
+  // The main layout publishes the people search, the settings page and the mini apps.
+  setHook('openPeopleSearch', (options) => searchCalls.push(options));
+  setHook('openSettings', () => calls.push(['settings.open']));
+  setHook('openMiniApp', (...args) => calls.push(['mini_apps.open', ...args]));
   document.body.innerHTML = '<layout><div id="page-profile"><div class="line-loader"></div></div></layout>';
   setI18n(en);
   store.set('config', { baseURL: '/base/', debugging: true, mobile: true, user: { username: 'sara', energy: 1, photo: '', biography: 'Test user' }, decryptData: async () => ({}) });

@@ -10,7 +10,7 @@ import { triggerHeartEmitter } from '../../../dependencies/functions/openers.ts'
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { isRecord } from '../../../dependencies/functions/checks.ts';
 import { log } from '../../../dependencies/functions/log.ts';
-import { openProfile as openProfilePage } from '../../../dependencies/functions/hooks.ts';
+import { openActionsSheet, openProfile as openProfilePage, type SheetAction, type SheetTarget } from '../../../dependencies/functions/hooks.ts';
 import { delegate } from '../../utils/delegated_events.ts';
 import { optionalModule } from '../../utils/optional_module.ts';
 import { onPageAndShelved } from '../../utils/shelved_items.ts';
@@ -18,26 +18,10 @@ import { likeContent, likeLabel } from './post_items.ts';
 import { like } from './post_requests.ts';
 import { render } from 'lit-html';
 
-/** An entry of the actions sheet. */
-export interface PostActionItem {
-  id: 'delete-post' | 'report';
-  text: string;
-  icon: string;
-  color?: string;
-  display: boolean;
-}
+/** The entries of a post's actions sheet. */
+export type PostActionItem = SheetAction & { id: 'delete-post' | 'report' };
 
-export interface PostActionTarget {
-  targetId: number | string;
-  targetType: 'post';
-}
-
-interface ActionsSheetModule {
-  show(items: PostActionItem[], target: PostActionTarget): unknown;
-}
-interface ProfileServiceModule {
-  getInfo(username: string): Promise<unknown>;
-}
+export type PostActionTarget = SheetTarget & { targetType: 'post' };
 
 const PULSE_SCALE = 1.3;
 const PULSE_HALF_MS = 300;
@@ -113,7 +97,7 @@ export function likePost(item: HTMLElement): Promise<void> {
 /** Opens the publisher's profile, unless its page is open already; a missing profile opens nothing. */
 async function openProfile(username: string): Promise<void> {
   if (username === '' || isOpen(`user-profile-page-${username}`)) return;
-  const service = await optionalModule<ProfileServiceModule>('./imports/profile_service');
+  const service = await optionalModule<(typeof import('../profile_service.ts'))['default']>('./imports/profile_service');
   if (typeof service?.getInfo !== 'function') return;
   let record: unknown;
   try {
@@ -134,10 +118,9 @@ export function postActionItems(own: boolean): PostActionItem[] {
   ];
 }
 
-async function openActions(icon: HTMLElement): Promise<void> {
-  const sheet = await optionalModule<ActionsSheetModule>('./components/actions_sheet');
-  if (typeof sheet?.show !== 'function') return;
-  sheet.show(postActionItems(icon.classList.contains('my-post')), { targetId: idValue(icon.dataset.id), targetType: 'post' });
+function openActions(icon: HTMLElement): void {
+  const target: PostActionTarget = { targetId: idValue(icon.dataset.id), targetType: 'post' };
+  openActionsSheet(postActionItems(icon.classList.contains('my-post')), target);
 }
 
 const report = (what: string) => (error: unknown) => log.error(`post gesture "${what}" failed`, error);
@@ -162,7 +145,7 @@ export function bindEvents(container: Element): void {
   });
   delegate(container, 'click', 'post-actions', '.post-item .post-actions', (event, icon) => {
     claim(event);
-    openActions(icon).catch(report('actions'));
+    openActions(icon);
   });
   // Avatars and publishers are buttons to assistive technology: Enter and Space press them.
   delegate(container, 'keydown', 'post-keys', '.post-item [role="button"]', (event, element) => {
