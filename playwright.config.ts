@@ -14,8 +14,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 8,
-  // One retry on CI absorbs a timing slip of a loaded machine; the run reports such tests as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No retries, on CI too: every test waits for what the app does (a request, a state it sets), so a
+  // loaded machine makes a run slower, not red; a test that fails once is a fault to mend.
+  retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {

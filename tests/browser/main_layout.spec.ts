@@ -51,10 +51,21 @@ async function settled(page: Page): Promise<void> {
 
 async function swipe(page: Page, from: number, to: number, y?: number): Promise<void> {
   await settled(page);
-  // The chat marks its code blocks and tables "no-swipe" in idle time: let them all stand before a
-  // point is chosen, or one may appear under it.
+  // The chat shows its first history page half a second after it arrives and then scrolls to its
+  // end, its body's overflow hidden until it hands over to its pager at the end. It marks its
+  // code blocks and tables "no-swipe" in idle time. Let all of that stand before a point is
+  // chosen, or the messages move under it and a "no-swipe" one is pressed instead.
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('.chat-body pre > code')].every((code) => code.classList.contains('no-swipe')) && [...document.querySelectorAll('.chat-body table')].every((table) => table.closest('.table-container'))))
+    .poll(() =>
+      page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('.chat-body');
+        const shown = !body || (body.querySelector(':scope > .message') !== null && body.style.overflow !== 'hidden');
+        const marked =
+          [...document.querySelectorAll('.chat-body pre > code')].every((code) => code.classList.contains('no-swipe')) &&
+          [...document.querySelectorAll('.chat-body table')].every((table) => table.closest('.table-container'));
+        return shown && marked;
+      }),
+    )
     .toBe(true);
   const box = (await page.locator('layout').boundingBox())!;
   // Start on a point of the slide that swipes: code blocks, tables and the footer of a page

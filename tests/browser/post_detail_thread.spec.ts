@@ -152,7 +152,15 @@ test.describe('Post detail: the comment thread', () => {
     await scrollThreadToEnd(page, `[id="single-post-${id}"]`);
     await expect(page.locator('.cv-toast.error')).toBeVisible();
     await expect(thread.locator('.sv-loader')).not.toHaveClass(/loading/);
-    await page.locator('[id="single-post-' + id + '"] .cv-comments-scroll').evaluate((el) => (el.scrollTop = 0));
+    // Up and down again, as a user scrolls: the move up is heard (its scroll event) before the move
+    // down, or the browser may report the two in one event at the position the failure left.
+    await page.locator('[id="single-post-' + id + '"] .cv-comments-scroll').evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => resolve(), { once: true });
+          el.scrollTop = 0;
+        }),
+    );
     await scrollThreadToEnd(page, `[id="single-post-${id}"]`);
     await expect(thread.locator(':scope > .cv-post-comment')).toHaveCount(12);
   });
