@@ -53,7 +53,9 @@ test('the ping goes out every 30 s and its "fb" action opens the feedback sheet 
   const firstPing = page.waitForResponse((r) => r.url().endsWith('/user/ping'));
   await page.clock.runFor(26_000);
   expect(pings).toHaveLength(0);
-  await page.clock.runFor(2_000);
+  // A jump, not a run: the ping fires with the clock already at its end, so its reply (which may
+  // arrive while a run still steps through the timers between) starts the delay from there.
+  await page.clock.fastForward(2_000);
   await firstPing;
   await expect.poll(() => storeValue(page, 'silent_action')).toEqual([['fb', 1500]]);
   await page.clock.runFor(1_400);
