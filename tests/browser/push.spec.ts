@@ -64,6 +64,16 @@ test('the start-up subscribes to push with the sealed key, and a push that is no
   });
   expect(registration).toEqual([{ scope: `${origin}/app/imports/Workers/`, script: `${origin}/app/imports/Workers/push_worker.js` }]);
 
+  // A push reaches only an activated worker: one delivered while it still installs is dropped.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const all = await navigator.serviceWorker.getRegistrations();
+        return all.map((r) => r.active?.state ?? 'none');
+      }),
+    )
+    .toEqual(['activated']);
+
   const cdp = await context.newCDPSession(page);
   const registrationId = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
