@@ -6,7 +6,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { newUser } from './helpers/services.ts';
-import { startSignedIn } from './helpers/startup.ts';
+import { carouselSettled as settled, startSignedIn } from './helpers/startup.ts';
 import { expectNoSeriousViolations } from './helpers/page_health.ts';
 import { openGame, openGames } from './helpers/games.ts';
 
@@ -42,17 +42,6 @@ function where(page: Page, shown: string): Promise<Where> {
 /** The ids of the slides that can take focus (not inert). */
 function liveSlides(page: Page): Promise<string[]> {
   return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('layout > .swiper-wrapper > .swiper-slide')].filter((s) => !s.inert).map((s) => s.id));
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const bar = await import(new URL('app/components/navigation_bar.js?v=2.1.0&c=7', document.baseURI).href);
-        return (bar.default.carousel as { animating: boolean }).animating;
-      }),
-    )
-    .toBe(false);
 }
 
 const SIZES = [

@@ -1,24 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MEDIA_TRIGGER } from '../../server/ops/chat_media.ts';
-import { settled, bubbleWith, mediaBubbles, openMediaChat, pngBytes, reveal, watchRequests } from './helpers/chat_media.ts';
+import { settled, bubbleWith, chatWithMedia, openMediaChat, pngBytes, reveal, watchRequests } from './helpers/chat_media.ts';
 
 const Q = '?v=2.1.0&c=7';
 
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 });
-
-/** Sends the trigger that gives the conversation its media samples, then opens the chat again. */
-async function chatWithMedia(page: Page): Promise<{ uuid: string; session: string }> {
-  const { uuid, session } = await openMediaChat(page);
-  await page.locator('.message-input').fill(`Please add ${MEDIA_TRIGGER}`);
-  await page.locator('#send-message').click();
-  await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
-  await openMediaChat(page, { uuid, session });
-  await expect(mediaBubbles(page)).toHaveCount(3);
-  await settled(page);
-  return { uuid, session };
-}
 
 /** Every text an element's `.progress-text` showed while the page ran. */
 async function recordProgressTexts(page: Page): Promise<void> {

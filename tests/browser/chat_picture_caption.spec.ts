@@ -3,19 +3,12 @@
  * rendered markdown's block), and the bubble holds no empty space around it.
  */
 import { expect, test } from '@playwright/test';
-import { MEDIA_TRIGGER } from '../../server/ops/chat_media.ts';
-import { bubbleWith, mediaBubbles, openMediaChat, reveal, settled } from './helpers/chat_media.ts';
+import { bubbleWith, chatWithMedia, reveal } from './helpers/chat_media.ts';
 
 for (const [width, height] of [[390, 844], [1280, 800]] as const) {
   test(`at ${width}×${height}: a picture's caption sits right under it, with no empty space`, async ({ page }) => {
     await page.setViewportSize({ width, height });
-    const { uuid, session } = await openMediaChat(page);
-    await page.locator('.message-input').fill(`Please add ${MEDIA_TRIGGER}`);
-    await page.locator('#send-message').click();
-    await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
-    await openMediaChat(page, { uuid, session });
-    await expect(mediaBubbles(page)).toHaveCount(3);
-    await settled(page);
+    await chatWithMedia(page);
     const picture = await reveal(bubbleWith(page, '.message-image', 'A garden at noon'));
     const caption = picture.locator('.message-image > .text');
     await expect(caption).toContainText('A garden at noon');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { newUser } from './helpers/services.ts';
-import { startSignedIn } from './helpers/startup.ts';
+import { carouselSettled as settled, startSignedIn } from './helpers/startup.ts';
 
 const QUERY = '?v=2.1.0&c=7';
 const PAGE_KEYS = ['profile', 'showcase', 'chatbot', 'games', 'mini_apps'];
@@ -35,18 +35,6 @@ async function bootMain(page: Page, { width, language = 'en', balances = { energ
   }
   const user = await newUser(page.request, balances ?? {});
   await startSignedIn(page, user.session, { language });
-}
-
-/** Waits until the carousel has finished its slide move (a swipe during the move is not one). */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const bar = await import(new URL('app/components/navigation_bar.js?v=2.1.0&c=7', document.baseURI).href);
-        return (bar.default.carousel as { animating: boolean }).animating;
-      }),
-    )
-    .toBe(false);
 }
 
 async function swipe(page: Page, from: number, to: number, y?: number): Promise<void> {

@@ -5,8 +5,9 @@
  * its own (a fresh UUID), so the reference API gives it a conversation of its own.
  */
 import { randomUUID } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { makePng } from '../../../server/routes/media.ts';
+import { MEDIA_TRIGGER } from '../../../server/ops/chat_media.ts';
 
 export const MEDIA_TEXTS = [
   'No messages yet', 'Write a message...', 'Copied', 'Retry', 'Cancel', 'Voice Message', 'Photo', 'Boost energy',
@@ -127,4 +128,16 @@ export async function reveal(bubble: Locator): Promise<Locator> {
   await bubble.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await bubble.and(bubble.page().locator(':not(.message-hidden)')).waitFor();
   return bubble;
+}
+
+/** Sends the trigger that gives the conversation its media samples, then opens the chat again. */
+export async function chatWithMedia(page: Page): Promise<{ uuid: string; session: string }> {
+  const { uuid, session } = await openMediaChat(page);
+  await page.locator('.message-input').fill(`Please add ${MEDIA_TRIGGER}`);
+  await page.locator('#send-message').click();
+  await expect(page.locator('.chat-body > .bot-message:not(.thinking)').last()).toContainText('Vela answers');
+  await openMediaChat(page, { uuid, session });
+  await expect(mediaBubbles(page)).toHaveCount(3);
+  await settled(page);
+  return { uuid, session };
 }

@@ -51,3 +51,15 @@ export async function mainStands(page: Page): Promise<void> {
   await expect(page.locator('navigation-bar a.active')).toHaveCount(1);
   await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
 }
+
+/** Waits until the carousel has finished its slide move (a swipe during the move is not one). */
+export async function carouselSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const bar = await import(new URL('app/components/navigation_bar.js?v=2.1.0&c=7', document.baseURI).href);
+        return (bar.default.carousel as { animating: boolean }).animating;
+      }),
+    )
+    .toBe(false);
+}
