@@ -61,13 +61,15 @@ export function getHook<K extends keyof AppHooks>(name: K): AppHooks[K] | undefi
   return published[name];
 }
 
-function call(name: Exclude<keyof AppHooks, 'withdrawBeforeLogout' | 'wantToExit' | 'openProfile' | 'openPeopleSearch' | 'openPost' | 'openActionsSheet' | 'openMiniApp'>): void {
-  const operation = published[name];
+/** Runs a published hook with its arguments; one that nobody has published yet does nothing. */
+function call<K extends keyof AppHooks>(name: K, ...args: Parameters<AppHooks[K]>): void {
+  // One hook's own arguments, though the table's union of signatures cannot tell.
+  const operation = published[name] as ((...given: Parameters<AppHooks[K]>) => unknown) | undefined;
   if (!operation) {
     log.warn(`Hook "${name}" is not published yet`);
     return;
   }
-  operation();
+  operation(...args);
 }
 
 /** Opens the energy purchase dialogs once the main layout has published them. */
@@ -82,30 +84,22 @@ export function chatControlsCloser(): (() => void) | undefined {
 
 /** Opens a profile record's page once the main layout has published the opener. */
 export function openProfile(record: Record<string, unknown>): void {
-  const operation = published.openProfile;
-  if (operation) operation(record);
-  else log.warn('Hook "openProfile" is not published yet');
+  call('openProfile', record);
 }
 
 /** Opens (or closes) the people search once the main layout has published the opener. */
 export function openPeopleSearch(...args: Parameters<AppHooks['openPeopleSearch']>): void {
-  const operation = published.openPeopleSearch;
-  if (operation) operation(...args);
-  else log.warn('Hook "openPeopleSearch" is not published yet');
+  call('openPeopleSearch', ...args);
 }
 
 /** Opens a post's page once the main layout has published the opener. */
 export function openPost(id: number | string, options?: { showInLayout?: boolean }): void {
-  const operation = published.openPost;
-  if (operation) operation(id, options);
-  else log.warn('Hook "openPost" is not published yet');
+  call('openPost', id, options);
 }
 
 /** Opens the actions sheet once the main layout has published its opener. */
 export function openActionsSheet(items: readonly SheetAction[], target: SheetTarget): void {
-  const operation = published.openActionsSheet;
-  if (operation) operation(items, target);
-  else log.warn('Hook "openActionsSheet" is not published yet');
+  call('openActionsSheet', items, target);
 }
 
 /** Opens the settings page once the main layout has published the opener. */
@@ -115,7 +109,5 @@ export function openSettings(): void {
 
 /** Opens a mini app once the main layout has published the opener. */
 export function openMiniApp(id: string, title: string, showIn: string): void {
-  const operation = published.openMiniApp;
-  if (operation) operation(id, title, showIn);
-  else log.warn('Hook "openMiniApp" is not published yet');
+  call('openMiniApp', id, title, showIn);
 }
