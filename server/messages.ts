@@ -184,21 +184,28 @@ const FA: Readonly<Record<MessageKey, string>> = {
   requestReplayed: 'این درخواست قبلاً رسیده است',
 };
 
-const TABLES: Readonly<Record<'en' | 'fa', Readonly<Record<MessageKey, string>>>> = { en: EN, fa: FA };
+const TABLES: Readonly<Record<AnswerLanguage, Readonly<Record<MessageKey, string>>>> = { en: EN, fa: FA };
+
+export type AnswerLanguage = 'en' | 'fa';
+
+/** The language the API answers a request's language in: Persian for "fa", English for any other. */
+export function answerLanguage(language: string): AnswerLanguage {
+  return language === 'fa' ? 'fa' : 'en';
+}
 
 /** The text of `key` in the request's language, its `{name}` places filled from `fill`. */
 export function t(language: string, key: MessageKey, fill: Readonly<Record<string, string>> = {}): string {
-  const text = TABLES[language === 'fa' ? 'fa' : 'en'][key];
+  const text = TABLES[answerLanguage(language)][key];
   return text.replace(/\{(\w+)\}/g, (place, name: string) => (Object.hasOwn(fill, name) ? (fill[name] as string) : place));
 }
 
 /** A number written in the language's digits (Persian digits for "fa"). */
 export function numberIn(language: string, value: number): string {
   const text = String(value);
-  return language === 'fa' ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
+  return answerLanguage(language) === 'fa' ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
 }
 
 /** A number with its digits grouped, in the language's digits and separators. */
 export function groupedNumberIn(language: string, value: number): string {
-  return value.toLocaleString(language === 'fa' ? 'fa-IR' : 'en');
+  return value.toLocaleString(answerLanguage(language) === 'fa' ? 'fa-IR' : 'en');
 }

@@ -7,6 +7,7 @@ import type { OpContext, Operations } from './registry.ts';
 import { servicesState } from '../state/services_state.ts';
 import { creditEnergy } from '../state/energy.ts';
 import { scalarText } from '../guards/input_checks.ts';
+import { answerLanguage } from '../messages.ts';
 
 /** The one promo code: 20 % off. */
 export const PROMO_CODE = 'CORVELA20';
@@ -43,7 +44,7 @@ const TEXTS = {
 };
 
 function texts(ctx: OpContext) {
-  return ctx.language === 'fa' ? TEXTS.fa : TEXTS.en;
+  return TEXTS[answerLanguage(ctx.language)];
 }
 
 function couponAmount(amount: number, coupon: unknown): number | null {

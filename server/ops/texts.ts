@@ -1,4 +1,5 @@
 /** The reference API's answer texts: tables of English and Persian, chosen by the request's language. */
+import { answerLanguage } from '../messages.ts';
 
 export interface Text {
   readonly en: string;
@@ -7,7 +8,7 @@ export interface Text {
 
 /** A table's text in a language: Persian for "fa", English for any other. */
 export function textIn<K extends string>(table: Readonly<Record<K, Text>>, language: string, key: K): string {
-  return language === 'fa' ? table[key].fa : table[key].en;
+  return table[key][answerLanguage(language)];
 }
 
 /** The `say(ctx, key)` of an operation group over its own table. */

@@ -18,7 +18,7 @@ import { energyExhausted as usedUp } from '../state/energy.ts';
 import { keepUpload, mediaAddress } from '../routes/chat_media_files.ts';
 import { audioToolsState } from '../state/tools_audio.ts';
 import { audioKind, speechWav } from '../codecs/wav.ts';
-import { numberIn, t } from '../messages.ts';
+import { answerLanguage, numberIn, t, type AnswerLanguage } from '../messages.ts';
 
 export const SONAVIK_PRICE = 2;
 export const TTS_PRICE = 1;
@@ -50,7 +50,7 @@ export const VOICES: Readonly<Record<string, Voice>> = {
 
 const PREVIEW_TEXT = 'Hello, this is my voice. I can read your words aloud.';
 
-const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
+const lang = (ctx: OpContext): AnswerLanguage => answerLanguage(ctx.language);
 const origin = (ctx: OpContext): string => new URL(ctx.c.req.url).origin;
 
 /** The served address of a sound, made once per key. */

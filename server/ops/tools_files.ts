@@ -28,7 +28,7 @@ import { makePng } from '../routes/media.ts';
 import { sendChatMedia } from '../routes/chat_media_files.ts';
 import { limits } from '../guards/limits.ts';
 import { byteKind, cutOutCorner, greyscale, KIND_OF_EXTENSION, PictureTooLarge, readPng, rgbaToBmp, textToPdf, writePng, type Rgba } from '../codecs/tools_files_codec.ts';
-import { groupedNumberIn, t } from '../messages.ts';
+import { answerLanguage, groupedNumberIn, t } from '../messages.ts';
 
 export const TOOLS_MEDIA_PATH = '/media/tools/';
 export const CONVERT_PRICE = 2;
@@ -288,7 +288,7 @@ function historyOf(ctx: OpContext, page: number): { rows: Array<Omit<Row, 'userI
 
 async function editInfo(ctx: OpContext): Promise<OpResult> {
   await seed(ctx, filesState(ctx.state));
-  const lang = ctx.language === 'fa' ? 'fa' : 'en';
+  const lang = answerLanguage(ctx.language);
   const prompts = PROMPTS.map((p) => ({ demo: `${origin(ctx)}/img/mini_apps/image-editing/prompt-${p.key}.png`, title: p.title[lang], prompt: p.prompt[lang] }));
   return { body: { status: true, energy: EDIT_PRICE, maxSize: FILE_TOOL_MAX_SIZE, allowTypes: EDIT_TYPES, prompts, history: historyOf(ctx, 1) } };
 }

@@ -10,7 +10,7 @@ import type { OpContext, OpResult, Operations } from './registry.ts';
 import type { ServerState } from '../state/state.ts';
 import { chargeTool as charge, forcedToolOutcome as forced } from './tool_triggers.ts';
 import { energyExhausted } from '../state/energy.ts';
-import { numberIn, t } from '../messages.ts';
+import { answerLanguage, numberIn, t, type AnswerLanguage } from '../messages.ts';
 
 /** One entry of the mini-app list; later tool groups add theirs here. */
 export interface MiniAppListEntry {
@@ -79,7 +79,7 @@ function deviceOf(ctx: OpContext): ToolDevice {
   return device;
 }
 
-const lang = (ctx: OpContext): 'en' | 'fa' => (ctx.language === 'fa' ? 'fa' : 'en');
+const lang = (ctx: OpContext): AnswerLanguage => answerLanguage(ctx.language);
 const address = (ctx: OpContext, path: string): string => new URL(`/${path}`, ctx.c.req.url).href;
 
 function list(ctx: OpContext): OpResult {
