@@ -1,9 +1,8 @@
 /**
  * Keeps keyboard focus on the carousel page in view. The pages out of view are `inert` (no
  * focus, no clicks, hidden from assistive technology) and follow every slide change: a swipe, a
- * link press, a loop's wrap. And when focus lands on something that does not quite fit, the
- * browser scrolls the carousel's container sideways to show it; the carousel moves by its
- * transform alone, so any such scroll is undone at once.
+ * link press, a loop's wrap. And the carousel moves by its transform alone: its container is
+ * clipped, so focus landing on something that does not quite fit cannot scroll it sideways.
  */
 
 /** The part of the carousel this reads. */
@@ -29,15 +28,6 @@ export function syncInertSlides(layout: HTMLElement, carousel: FocusCarousel): v
   }
 }
 
-/** Undoes a sideways scroll the browser gave an element to bring a focused child into view. */
-function keepUnscrolled(element: Element): void {
-  const reset = () => {
-    if (element.scrollLeft !== 0) element.scrollLeft = 0;
-  };
-  element.addEventListener('scroll', reset, { passive: true });
-  reset();
-}
-
 /** Binds both guards to the carousel over `layout`; called once, when the carousel is made. */
 export function guardCarouselFocus(layout: HTMLElement, carousel: FocusCarousel): void {
   const sync = () => syncInertSlides(layout, carousel);
@@ -46,16 +36,8 @@ export function guardCarouselFocus(layout: HTMLElement, carousel: FocusCarousel)
   carousel.on('slideChangeTransitionEnd', sync);
   carousel.on('update', sync);
   sync();
-  // Clipped rather than hidden, the container cannot be scrolled at all, so focusing (a tap on a
-  // button near its edge, a focus given back by a dialog) never moves the pages under the pointer.
+  // Clipped rather than hidden, the container cannot be scrolled at all (not even by focus, nor by
+  // a script), so focusing a page's control never moves the pages sideways or under the pointer;
+  // the wrapper inside shows its overflow and has no scroll position of its own.
   layout.style.overflow = 'clip';
-  keepUnscrolled(layout);
-  const wrapper = layout.querySelector(':scope > .swiper-wrapper');
-  if (wrapper) keepUnscrolled(wrapper);
-  // A scroll may be given without a scroll event reaching us first (focus moves synchronously):
-  // check again right after every focus move inside the carousel.
-  layout.addEventListener('focusin', () => {
-    if (layout.scrollLeft !== 0) layout.scrollLeft = 0;
-    if (wrapper && wrapper.scrollLeft !== 0) wrapper.scrollLeft = 0;
-  });
 }
