@@ -123,16 +123,16 @@ function startHintsScript(): string {
 
 type Chunks = Record<
   string,
-  { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+  { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }
 >;
 
 /**
- * Loaders whose library every page holding them needs at once (the main layout starts the
+ * Loaders (by source) whose library every page holding them needs at once (the main layout starts the
  * carousel's load as it is evaluated, the feeds and the game page on their first draw): a graph
  * that holds one also names what it loads by dynamic import, so the library comes with the page
  * instead of one round trip after it.
  */
-const EAGER_LOADERS = ['app/utils/carousel_library.js'];
+const EAGER_LOADERS = ['app/utils/carousel_library.ts'];
 
 /**
  * Style sheets loaded only on a user's action (the lightbox's, on its first opening): a hint for
@@ -151,7 +151,14 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   // So are the small pictures its markup shows (the app bar's coin, a page's sticker).
   for (const [picture] of chunk.code?.matchAll(/img\/(?:icons|stickers)\/[\w.-]+\.png/g) ?? []) into.add(picture);
   for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
-  if (EAGER_LOADERS.includes(start)) for (const next of chunk.dynamicImports ?? []) closureOf(bundle, next, into);
+  // A loader is eager in whichever chunk holds it (its own file, or a road's chunk); of that chunk's
+  // dynamic imports, the libraries come along (a road chunk's other on-demand modules do not).
+  const eager = (chunk.moduleIds ?? []).some((id) => EAGER_LOADERS.some((loader) => id === join(root, loader)));
+  const library = (file: string) => {
+    const ids = bundle[file]?.moduleIds ?? [];
+    return ids.length > 0 && ids.every((id) => id.includes('/node_modules/'));
+  };
+  if (eager) for (const next of chunk.dynamicImports ?? []) if (library(next)) closureOf(bundle, next, into);
   return into;
 }
 
@@ -276,6 +283,9 @@ function workerLibrary(): Plugin {
 
 interface GraphInfo {
   importedIds: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
+  importers?: readonly string[];
+  dynamicImporters?: readonly string[];
 }
 interface ChunkingContext {
   getModuleInfo(id: string): GraphInfo | null;
@@ -296,6 +306,20 @@ function staticClosure(starts: string[], info: (id: string) => GraphInfo | null)
   return seen;
 }
 
+/** Every module reached from `starts` by static and dynamic imports. */
+function fullClosure(starts: string[], info: (id: string) => GraphInfo | null): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...starts];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    const module = info(id);
+    if (!module) continue;
+    seen.add(id);
+    queue.push(...module.importedIds, ...(module.dynamicallyImportedIds ?? []));
+  }
+  return seen;
+}
+
 /** A library is one chunk by its package name, a module of ours one by its file name. */
 function chunkStem(id: string): string {
   const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1];
@@ -309,9 +333,14 @@ function chunkStem(id: string): string {
  * script stays out (it starts the app when it runs), and so do libraries and the modules that
  * the mini-app pages import too: they keep chunks of their own (`sharedName`), so a frame never
  * loads or runs the app's start-up modules.
+ *
+ * The same holds for the pages a road shows first (`roadName`): the modules that only one of
+ * them imports (of all the page modules) go into one chunk named after it, so the main layout
+ * comes in two files instead of twenty. A module that several pages import keeps its own chunk,
+ * so no page loads another page's code.
  */
-function startupChunks(): { sharedName: ChunkName; startupName: ChunkName } {
-  let groups: { shared: Set<string>; startup: Set<string> } | null = null;
+function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; roadName: ChunkName } {
+  let groups: { shared: Set<string>; startup: Set<string>; road: Map<string, string> } | null = null;
   const grouped = (ctx: ChunkingContext) => {
     if (groups) return groups;
     const info = (m: string) => ctx.getModuleInfo(m);
@@ -319,7 +348,48 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName } {
     const frames = staticClosure(walk(join(root, 'mini_apps')).filter((f) => f.endsWith('.html')), info);
     const entry = join(root, 'app/entry.ts');
     const shared = new Set([...start].filter((m) => m.includes('/node_modules/') || frames.has(m)));
-    groups = { shared, startup: new Set([...start].filter((m) => !shared.has(m) && m !== entry)) };
+    const pages = readdirSync(join(root, 'app/layouts')).filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''));
+    const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry));
+    const road = new Map<string, string>();
+    const ours = (m: string) => !start.has(m) && !frames.has(m) && !m.includes('/node_modules/');
+    // A chunk takes the modules its members import along with them: a set keeps only members whose
+    // imports are in it already or in the start-up and shared chunks, so nothing else is pulled in.
+    const selfContained = (set: Set<string>, keep: (m: string) => boolean) => {
+      for (let changed = true; changed; ) {
+        changed = false;
+        for (const m of set) {
+          const module = info(m);
+          if (keep(m) && (module?.importedIds ?? []).every((d) => set.has(d) || startup.has(d) || shared.has(d))) continue;
+          set.delete(m);
+          changed = true;
+        }
+      }
+      return set;
+    };
+    const layout = (name: string) => join(root, 'app/layouts', `${name}.ts`);
+    /**
+     * A road page's chunk: what it imports that the given other pages cannot reach. The main
+     * layout runs before every page but the sign-in flow and the language page, so a later page
+     * that shares one of its modules finds that chunk loaded already; the sign-in flow's chunk
+     * stays off the signed-in start; a first page's chunk holds only what no other page imports.
+     */
+    const roadChunk = (name: string, others: string[], keep: (m: string, own: Set<string>) => boolean = () => true) => {
+      const page = layout(name);
+      const away = fullClosure(others.map(layout), info);
+      const own = new Set([...staticClosure([page], info)].filter((m) => m !== page && ours(m) && !road.has(m) && !away.has(m)));
+      for (const m of selfContained(own, (m) => keep(m, own))) road.set(m, `road-${name}`);
+    };
+    roadChunk('main', ['login', 'select_language']);
+    roadChunk('login', ['main', 'profile', 'chatbot', 'select_language']);
+    for (const name of ['profile', 'chatbot']) {
+      // Loaded on demand, or imported from outside the page's own set: it keeps its own chunk, so
+      // whoever loads it loads it alone, not the whole page.
+      roadChunk(name, pages.filter((p) => p !== name), (m, own) => {
+        const module = info(m);
+        return !(module?.importers ?? []).some((by) => by !== layout(name) && !own.has(by) && !road.has(by)) && (module?.dynamicImporters?.length ?? 0) === 0;
+      });
+    }
+    groups = { shared, startup, road };
     return groups;
   };
   return {
@@ -328,9 +398,10 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName } {
       return chunkStem(id);
     },
     startupName: (id, ctx) => (grouped(ctx).startup.has(id) ? 'startup' : null),
+    roadName: (id, ctx) => grouped(ctx).road.get(id) ?? null,
   };
 }
-const { sharedName, startupName } = startupChunks();
+const { sharedName, startupName, roadName } = startupChunks();
 
 export default defineConfig({
   root,
@@ -355,6 +426,10 @@ export default defineConfig({
           groups: [
             { name: sharedName, debugName: 'shared with frames', priority: 1 },
             { name: startupName, debugName: 'start-up' },
+            // The carousel library's core and its style stub come as one file instead of four (its
+            // optional modules stay apart: only the post page loads them).
+            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library' },
+            { name: roadName, debugName: 'the first pages of the roads' },
           ],
         },
       },

@@ -3,10 +3,12 @@
  * hides, and the time from navigation to the splash hiding beside the time to load a bare
  * static page from the same server. Prints figures; asserts nothing.
  *
- * Builds the app, serves it with the reference API on a free loopback port, and drives
- * Debian's Chromium (CHROMIUM_PATH to choose another).
+ * Builds the app, serves it with the reference API on a free loopback port in a process of its
+ * own (so the driver's work never delays an answer), and drives Debian's Chromium
+ * (CHROMIUM_PATH to choose another). The timed runs carry no observer the bare page lacks: the
+ * sizes and the serving checks come from one extra run that is not timed.
  */
-import { execSync } from 'node:child_process';
+import { execSync, fork } from 'node:child_process';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -50,9 +52,13 @@ interface Run {
   ms: number;
   /** Navigation to the moment the main page reported ready (before the readiness poll saw it). */
   readyMs: number | null;
+  waterfall: Waterfall;
+}
+
+/** What the untimed run reads from every answer: the scripts' sizes and how files are served. */
+interface Audit {
   jsGzip: number;
   jsFiles: number;
-  waterfall: Waterfall;
   serving: Serving;
 }
 
@@ -96,12 +102,43 @@ function longestChain(loads: Load[]): string[] {
   return chain;
 }
 
-async function startRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Run> {
+async function openContext(browser: Browser, storage: Record<string, string>) {
   const context = await browser.newContext();
   await context.addInitScript(WATCH_SPLASH);
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
+  return context;
+}
+
+/** One timed start: navigation to the splash hiding, with the loads read from the page afterwards. */
+async function startRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Run> {
+  const context = await openContext(browser, storage);
+  const page = await context.newPage();
+  const hidden = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_MESSAGE, timeout: 30_000 });
+  await page.goto(url);
+  await hidden;
+  const { ms, readyMs, loads } = await page.evaluate(() => {
+    const at = (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt;
+    const ready = performance.getEntriesByName('main-page-ready')[0]?.startTime ?? null;
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    // The page's icons are fetched by the browser when it chooses; nothing of the page waits on them.
+    const icons = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')].map((l) => l.href));
+    const loads = [
+      ...(nav ? [{ name: 'index page', start: 0, end: nav.responseEnd }] : []),
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime < at && !icons.has(r.name))
+        .map((r) => ({ name: new URL(r.name).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: '), start: r.startTime, end: r.responseEnd })),
+    ];
+    return { ms: at, readyMs: ready, loads };
+  });
+  await context.close();
+  return { ms, readyMs, waterfall: { requests: loads.length, chain: longestChain(loads) } };
+}
+
+/** One untimed start that reads every answer until the splash hides: script sizes and serving. */
+async function auditRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Audit> {
+  const context = await openContext(browser, storage);
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
   const serving: Serving = { plain: [], text: 0, compressed: 0, versioned: 0, immutable: 0 };
@@ -128,30 +165,9 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
   await page.goto(url);
   await hidden;
   done = true;
-  const { ms, readyMs, loads } = await page.evaluate(() => {
-    const at = (window as unknown as { __splashHiddenAt: number }).__splashHiddenAt;
-    const ready = performance.getEntriesByName('main-page-ready')[0]?.startTime ?? null;
-    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    // The page's icons are fetched by the browser when it chooses; nothing of the page waits on them.
-    const icons = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')].map((l) => l.href));
-    const loads = [
-      ...(nav ? [{ name: 'index page', start: 0, end: nav.responseEnd }] : []),
-      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime < at && !icons.has(r.name))
-        .map((r) => ({ name: new URL(r.name).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: '), start: r.startTime, end: r.responseEnd })),
-    ];
-    return { ms: at, readyMs: ready, loads };
-  });
   const files = await Promise.all(bodies);
   await context.close();
-  return {
-    ms,
-    readyMs,
-    jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0),
-    jsFiles: files.length,
-    waterfall: { requests: loads.length, chain: longestChain(loads) },
-    serving,
-  };
+  return { jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length, serving };
 }
 
 async function bareRun(browser: Browser, url: string): Promise<number> {
@@ -166,13 +182,30 @@ async function bareRun(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-async function main(): Promise<void> {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+/** The server's own process: the built app, the reference API and the bare page on a free port. */
+async function serveApp(): Promise<void> {
   const { app } = createApp({ distDir: resolve(root, 'dist').replace(process.cwd() + '/', './') });
   app.get('/__bench/bare', (c) => c.html('<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>bare</body></html>'));
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise((ok) => server.once('listening', ok));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  process.send?.({ port: (server.address() as AddressInfo).port });
+  process.on('disconnect', () => process.exit(0));
+}
+
+/** Starts the server process and answers its address. */
+async function startServer() {
+  const child = fork(import.meta.filename, [], { env: { ...process.env, BENCH_SERVER: '1' }, execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const port = await new Promise<number>((ok, fail) => {
+    child.once('message', (message) => ok((message as { port: number }).port));
+    child.once('exit', (code) => fail(new Error(`The bench server stopped (${code})`)));
+  });
+  return { base: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
+}
+
+async function main(): Promise<void> {
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const server = await startServer();
+  const base = server.base;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
   try {
@@ -192,37 +225,40 @@ async function main(): Promise<void> {
       ['signed out (sign-in flow)', { language: JSON.stringify('fa') }],
       ['signed in (main layout)', signedIn],
     ];
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i++) bare.push(await bareRun(browser, base + '__bench/bare'));
-    const bareMs = median(bare);
-
-    console.log(`Start-up figures, median of ${RUNS} runs each (Chromium, loopback server)`);
-    console.log(`  bare static page load: ${bareMs.toFixed(1)} ms`);
+    // Each start is paired with a bare page load just before it, and the ratio is taken per pair:
+    // a machine that slows down for a while slows both halves of a pair alike.
+    console.log(`Start-up figures, median of ${RUNS} paired runs each (Chromium, loopback server)`);
     for (const [name, storage] of roads) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await startRun(browser, base, storage));
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        bare.push(await bareRun(browser, base + '__bench/bare'));
+        runs.push(await startRun(browser, base, storage));
+      }
+      const audit = await auditRun(browser, base, storage);
       const ms = median(runs.map((r) => r.ms));
+      const ratio = median(runs.map((r, i) => r.ms / (bare[i] ?? r.ms)));
       const last = runs.at(-1);
       console.log(`  ${name}:`);
-      console.log(`    JavaScript loaded until the splash hides: ${((last?.jsGzip ?? 0) / 1024).toFixed(1)} KiB gzip in ${last?.jsFiles ?? 0} files (budget 100 KiB)`);
-      console.log(`    navigation to splash hidden: ${ms.toFixed(1)} ms, ${(ms / bareMs).toFixed(1)}× the bare page`);
-      const ready = runs.map((r) => r.readyMs).filter((v): v is number => v !== null);
+      console.log(`    JavaScript loaded until the splash hides: ${(audit.jsGzip / 1024).toFixed(1)} KiB gzip in ${audit.jsFiles} files (budget 100 KiB)`);
+      console.log(`    navigation to splash hidden: ${ms.toFixed(1)} ms beside a bare page's ${median(bare).toFixed(1)} ms: ${ratio.toFixed(2)}× the bare page`);
+      const ready = runs.flatMap((r, i) => (r.readyMs === null ? [] : [{ ms: r.readyMs, ratio: r.readyMs / (bare[i] ?? r.readyMs) }]));
       if (ready.length) {
-        const readyMs = median(ready);
-        console.log(`    without the 250 ms readiness poll (main page ready): ${readyMs.toFixed(1)} ms, ${(readyMs / bareMs).toFixed(1)}× the bare page`);
+        console.log(`    without the 250 ms readiness poll (main page ready): ${median(ready.map((r) => r.ms)).toFixed(1)} ms, ${median(ready.map((r) => r.ratio)).toFixed(2)}× the bare page`);
       }
       if (last) {
         const { requests, chain } = last.waterfall;
         console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map((n) => n.replace(/^.*\//, '')).join(' → ')}`);
-        const s = last.serving;
+        const s = audit.serving;
         const plain = s.plain.length ? ` (not compressed: ${s.plain.join(', ')})` : '';
         console.log(`    serving: ${s.compressed}/${s.text} text files compressed${plain}, ${s.immutable}/${s.versioned} versioned files cached immutable`);
       }
     }
   } finally {
     await browser.close();
-    server.close();
+    server.stop();
   }
 }
 
-await main();
+if (process.env.BENCH_SERVER) await serveApp();
+else await main();

@@ -8,6 +8,7 @@ import { bootstrap } from './bootstrap.ts';
 import type { Config, UserRecord } from './config_types.ts';
 import { config } from './config.ts';
 import { store } from './imports/store.ts';
+import { getInfo } from './imports/api_client.ts';
 import { hideSplash, showSplash, splashIsNetworkLost } from './imports/startup/splash.ts';
 import { preloadModule } from './imports/startup/module_preload.ts';
 import { include } from '../dependencies/functions/include.ts';
@@ -80,18 +81,17 @@ function waitForMainPage(xsa: string | null): void {
 }
 
 /**
- * The user-info request goes out as soon as the request layer can send it; the main layout
- * loads meanwhile and renders once both have arrived.
+ * The user-info request goes out as soon as the bootstrap has ended; the main layout loads
+ * meanwhile and renders once it, the user record and the icon sprite have arrived.
  */
-async function mainRoad(): Promise<void> {
+function mainRoad(spriteIn: Promise<void>): void {
   // The page the main layout shows first is fetched meanwhile too.
   const firstPage = config().default_page;
   if (typeof firstPage === 'string' && firstPage) preloadModule(`./layouts/${firstPage}`, !config().debugging);
   const mainLoad = include<MainLayout>('./layouts/main', true);
   // A failed load is reported where the layout is needed.
   mainLoad.catch(() => undefined);
-  const { getInfo } = await import('./imports/api_client.ts');
-  await getInfo(
+  getInfo(
     () => showSplash(),
     (user: UserRecord, info) => {
       showSplash();
@@ -100,8 +100,8 @@ async function mainRoad(): Promise<void> {
         return;
       }
       // A main layout that fails to load or build never reports ready, so the splash stays.
-      mainLoad
-        .then((main) => main.render())
+      Promise.all([mainLoad, spriteIn])
+        .then(([main]) => main.render())
         .then(
           () => waitForMainPage(info?.xhr?.getResponseHeader('x-sa') ?? null),
           (error: unknown) => log.error('Main layout failed:', error),
@@ -120,8 +120,16 @@ export async function start(): Promise<void> {
   spriteLoad.catch(() => undefined);
   const boot = await bootstrap();
   if (!boot) return;
-  const [sprite] = await Promise.all([spriteLoad, import('./imports/api_client.ts')]);
-  document.body.append(sprite);
+  const spriteIn = spriteLoad.then((sprite) => {
+    document.body.append(sprite);
+  });
+  // Signed in, the user record is asked for before anything else waits: it is the longest step.
+  if (boot.storedLanguage !== null && boot.session !== null) {
+    mainRoad(spriteIn);
+    await spriteIn;
+    return;
+  }
+  await spriteIn;
 
   if (boot.storedLanguage === null) {
     const page = await include<StartPage>('./layouts/select_language', true);
@@ -134,9 +142,7 @@ export async function start(): Promise<void> {
     const ref = parseURL(location.href).parameters.ref;
     if (typeof ref === 'string' && !isNULL(ref)) await setStorage('refCode', ref);
     await openLogin('loginSignup');
-    return;
   }
-  await mainRoad();
 }
 
 start().catch((error: unknown) => log.error('Start-up stopped:', error));

@@ -44,7 +44,7 @@ test.describe('layout at phone and desktop sizes', () => {
   test('phone: a shorter visual viewport (an on-screen keyboard) lifts the composer with it', async ({ page, request }) => {
     await signedIn(page, request, PHONE);
     // The layout follows the visual viewport, which a keyboard shortens (Chromium here has none to show).
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--cv-visual-height'))).toBe(`${PHONE.height}px`);
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--cv-visual-height'))).toBe(`${PHONE.height}px`);
     await page.evaluate(() => document.documentElement.style.setProperty('--cv-visual-height', '500px'));
     const footer = await box(page, '#page-chatbot .chat-footer');
     expect(footer.y + footer.height).toBeLessThanOrEqual(500);

@@ -18,5 +18,8 @@ export function trackVisualViewport(root: HTMLElement = document.documentElement
     if (!frame) frame = requestAnimationFrame(apply);
   };
   viewport.addEventListener('resize', schedule);
-  apply();
+  // The first value is written once the first frame is drawn: reading the viewport's height lays
+  // the page out, which in the middle of building the page would be a second layout for nothing
+  // (the style sheet's fallback is the same height until something resizes the viewport).
+  requestAnimationFrame(() => setTimeout(apply, 0));
 }
