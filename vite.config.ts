@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
 import { CACHE_NUMBER, DEFAULT_LANGUAGE, VERSION } from './public/app/release.ts';
-import { hintFile, hintStoredRoad, type StartHints } from './public/app/imports/startup/module_preload.ts';
+import { hintFile, hintStoredRoad, ROAD_KEY, type StartHints } from './public/app/imports/startup/module_preload.ts';
 import { CRYPTO_LIBRARY_GLOBAL, CRYPTO_LIBRARY_PATH, CRYPTO_LIBRARY_SOURCE } from './public/dependencies/crypto/library.ts';
 
 const root = resolve(import.meta.dirname, 'public');
@@ -104,6 +104,8 @@ const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 const HINTS_PLACEHOLDER = '__START_HINTS__';
 /** The language page of a first start. */
 const LANGUAGE_PAGE = 'app/layouts/select_language';
+/** The pages a road shows first, which the index page may hint from the last start's road. */
+const FIRST_PAGES = ['main', 'login', 'profile', 'chatbot'];
 
 /**
  * The index page's first step, a classic script run as the page is parsed: hints the graph of the
@@ -117,7 +119,8 @@ function startHintsScript(): string {
     // Language codes only: the folder also holds tables that are no language (phone numbers).
     if (file.endsWith('.ts') && /^[a-z]{2,3}(?:-[a-z0-9]{2,8})*$/i.test(code)) tables[code] = outputName(`app/i18n/${code}`);
   }
-  const hints: StartHints = { tables, defaultLanguage: DEFAULT_LANGUAGE, languagePage: outputName(LANGUAGE_PAGE), query: `?v=${VERSION}&c=${CACHE_NUMBER}` };
+  const pages = Object.fromEntries(FIRST_PAGES.map((page) => [page, outputName(`app/layouts/${page}`)]));
+  const hints: StartHints = { tables, defaultLanguage: DEFAULT_LANGUAGE, languagePage: outputName(LANGUAGE_PAGE), pages, roadKey: ROAD_KEY, query: `?v=${VERSION}&c=${CACHE_NUMBER}` };
   return `(${hintStoredRoad.toString()})(${JSON.stringify(hints)}, ${hintFile.toString()});`.replace(/<\//g, '<\\/');
 }
 

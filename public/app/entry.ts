@@ -10,7 +10,7 @@ import { config } from './config.ts';
 import { store } from './imports/store.ts';
 import { getInfo } from './imports/api_client.ts';
 import { hideSplash, showSplash, splashIsNetworkLost } from './imports/startup/splash.ts';
-import { preloadModule } from './imports/startup/module_preload.ts';
+import { preloadModule, rememberRoad } from './imports/startup/module_preload.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { t } from '../dependencies/functions/i18n.ts';
 import { isNULL, tryParseJSON } from '../dependencies/functions/checks.ts';
@@ -88,6 +88,7 @@ function mainRoad(spriteIn: Promise<void>): void {
   // The page the main layout shows first is fetched meanwhile too.
   const firstPage = config().default_page;
   if (typeof firstPage === 'string' && firstPage) preloadModule(`./layouts/${firstPage}`, !config().debugging);
+  rememberRoad(typeof firstPage === 'string' && firstPage ? ['main', firstPage] : ['main']);
   const mainLoad = include<MainLayout>('./layouts/main', true);
   // A failed load is reported where the layout is needed.
   mainLoad.catch(() => undefined);
@@ -141,6 +142,7 @@ export async function start(): Promise<void> {
   if (boot.session === null) {
     const ref = parseURL(location.href).parameters.ref;
     if (typeof ref === 'string' && !isNULL(ref)) await setStorage('refCode', ref);
+    rememberRoad(['login']);
     await openLogin('loginSignup');
   }
 }

@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hintFile, hintStoredRoad, type StartHints } from '../../public/app/imports/startup/module_preload.ts';
+import { hintFile, hintStoredRoad, rememberRoad, ROAD_KEY, type StartHints } from '../../public/app/imports/startup/module_preload.ts';
 
-const HINTS: StartHints = { tables: { en: 'app/i18n/en1.js', fa: 'app/i18n/fa1.js' }, defaultLanguage: 'en', languagePage: 'app/layouts/lang1.js', query: '?v=1&c=2' };
+const HINTS: StartHints = {
+  tables: { en: 'app/i18n/en1.js', fa: 'app/i18n/fa1.js' },
+  defaultLanguage: 'en',
+  languagePage: 'app/layouts/lang1.js',
+  pages: { main: 'app/layouts/main1.js', profile: 'app/layouts/profile1.js', login: 'app/layouts/login1.js' },
+  roadKey: 'startRoad',
+  query: '?v=1&c=2',
+};
 const GRAPH = {
   'app/i18n/en1.js': ['app/i18n/en1.js'],
   'app/i18n/fa1.js': ['app/i18n/fa1.js', 'assets/font.woff2'],
   'app/layouts/lang1.js': ['app/layouts/lang1.js', 'assets/font.woff2'],
+  'app/layouts/main1.js': ['app/layouts/main1.js', 'app/chunks/road-main1.js', 'assets/main1.css'],
+  'app/layouts/profile1.js': ['app/layouts/profile1.js', 'app/chunks/road-main1.js'],
+  'app/layouts/login1.js': ['app/layouts/login1.js'],
 };
 
 /** The hints in the head, as [rel, as, file] rows. */
@@ -39,6 +49,29 @@ describe('the index page hints the stored road before the start-up modules run',
     if (stored !== null) localStorage.setItem('language', stored);
     hintStoredRoad(HINTS, hintFile);
     expect(hints()).toEqual(expected);
+  });
+
+  it.each([
+    ['the main layout and its first page, each file once', '["main","profile"]', [['modulepreload', '', 'app/i18n/en1.js'], ['modulepreload', '', 'app/layouts/main1.js'], ['modulepreload', '', 'app/chunks/road-main1.js'], ['preload', 'style', 'assets/main1.css'], ['modulepreload', '', 'app/layouts/profile1.js']]],
+    ['the sign-in flow', '["login"]', [['modulepreload', '', 'app/i18n/en1.js'], ['modulepreload', '', 'app/layouts/login1.js']]],
+    ['names of no road page and values of no list are passed over', '["../x","toString",7]', [['modulepreload', '', 'app/i18n/en1.js']]],
+    ['a value that is no list', '"main"', [['modulepreload', '', 'app/i18n/en1.js']]],
+  ])('a stored language and the last road: %s', (_name, road, expected) => {
+    localStorage.setItem('language', '"en"');
+    localStorage.setItem('startRoad', road);
+    hintStoredRoad(HINTS, hintFile);
+    expect(hints()).toEqual(expected);
+  });
+
+  it('a first start hints no remembered road: the language page comes first', () => {
+    localStorage.setItem('startRoad', '["main"]');
+    hintStoredRoad(HINTS, hintFile);
+    expect(hints().map(([, , file]) => file)).toEqual(['app/i18n/en1.js', 'app/layouts/lang1.js', 'assets/font.woff2']);
+  });
+
+  it('rememberRoad keeps the list as JSON under the road key', () => {
+    rememberRoad(['main', 'chatbot']);
+    expect(localStorage.getItem(ROAD_KEY)).toBe('["main","chatbot"]');
   });
 
   it('gives no hint on the native shell, whose stored values are not in local storage', () => {

@@ -78,16 +78,38 @@ export interface StartHints {
   defaultLanguage: string;
   /** The built file of the language page of a first start. */
   languagePage: string;
+  /** The built file of each page a road may show first, by page name. */
+  pages: Readonly<Record<string, string>>;
+  /** The storage key of the pages the last start showed first (see `rememberRoad`). */
+  roadKey: string;
   /** The release query of module addresses. */
   query: string;
+}
+
+/** Where the start-up keeps the pages its last road showed first. */
+export const ROAD_KEY = 'startRoad';
+
+/**
+ * Keeps the pages this start's road shows first (by page name), so the index page of the next
+ * start hints their graphs as it is parsed. Only a hint: a start that takes another road (a
+ * sign-out in between) fetches the wrong graph once and loads its own as before.
+ */
+export function rememberRoad(pages: string[]): void {
+  try {
+    if (localStorage.getItem(ROAD_KEY) !== JSON.stringify(pages)) localStorage.setItem(ROAD_KEY, JSON.stringify(pages));
+  } catch {
+    // Storage that refuses the write only costs the next start its early hint.
+  }
 }
 
 /**
  * The index page's first step: as the page is parsed, before the start-up modules have arrived,
  * hints the graph of the language table this start will load (the stored language's, else the
- * default one) and, on a first start (no language stored), the language page's. The bootstrap
- * hints the same again and then the rest of its road; this only fetches ahead. On the native
- * shell the stored values live in its own preferences store, so nothing is hinted there.
+ * default one) and, on a first start (no language stored), the language page's; with a language
+ * stored, also the pages the last start showed first (the main layout and its first page, or
+ * the sign-in flow). The bootstrap hints its road again once it knows it; this only fetches
+ * ahead. On the native shell the stored values live in its own preferences store, so nothing is
+ * hinted there.
  */
 export function hintStoredRoad(hints: StartHints, hint: (file: string, query: string) => void): void {
   try {
@@ -100,6 +122,11 @@ export function hintStoredRoad(hints: StartHints, hint: (file: string, query: st
     const language: unknown = stored ? JSON.parse(stored) : null;
     const table = (typeof language === 'string' && Object.hasOwn(hints.tables, language) ? hints.tables[language] : undefined) ?? hints.tables[hints.defaultLanguage];
     const roads = language === null ? [table, hints.languagePage] : [table];
+    if (language !== null) {
+      const remembered = localStorage.getItem(hints.roadKey);
+      const pages: unknown = remembered ? JSON.parse(remembered) : null;
+      if (Array.isArray(pages)) for (const page of pages) if (typeof page === 'string' && Object.hasOwn(hints.pages, page)) roads.push(hints.pages[page]);
+    }
     for (const road of roads) {
       const files: unknown = road ? (graph as Record<string, unknown>)[road] : null;
       if (Array.isArray(files)) for (const file of files) if (typeof file === 'string') hint(file, hints.query);
