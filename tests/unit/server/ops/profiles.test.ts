@@ -1,9 +1,9 @@
 // @vitest-environment node
 /** The reference API's profiles: "profile/get", "profile/search", "friends/toggle" and the photos. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../../server/app.ts';
-import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../../server/codecs/protocol.ts';
-import { SEED_SESSION } from '../../../server/state/state.ts';
+import { createApp } from '../../../../server/app.ts';
+import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../../../server/codecs/protocol.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
 
 const UUID = '7d9f0e1a-2b3c-4d5e-8f60-718293a4b5c6';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { mediaRoutes } from '../../server/routes/media.ts';
+import { mediaRoutes } from '../../../../server/routes/media.ts';
 
 describe('media fixtures', () => {
   const routes = mediaRoutes();

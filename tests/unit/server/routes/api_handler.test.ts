@@ -4,9 +4,9 @@
  * bodies, sealed replies, both user-info forms and the test control's faults.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { openPackage, packageHmac, parsePackage, passwordFor, sealPackage, newNonce } from '../../server/codecs/protocol.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
+import { createApp } from '../../../../server/app.ts';
+import { openPackage, packageHmac, parsePackage, passwordFor, sealPackage, newNonce } from '../../../../server/codecs/protocol.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
 
 const UUID = '7d9f0e1a-2b3c-4d5e-8f60-718293a4b5c6';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

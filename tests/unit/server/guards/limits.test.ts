@@ -9,13 +9,13 @@
 import { deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode as encodeJpeg } from 'jpeg-js';
-import { createApp } from '../../server/app.ts';
-import { createState, SEED_SESSION } from '../../server/state/state.ts';
-import { makePng } from '../../server/routes/media.ts';
-import { encodePng, pngChunk } from '../../server/codecs/png.ts';
-import { limits, readLimits, DEFAULT_LIMITS } from '../../server/guards/limits.ts';
-import { MinuteLimit } from '../../server/guards/rate_limit.ts';
-import { BAND_PIXELS, inBands } from '../../server/codecs/bands.ts';
+import { createApp } from '../../../../server/app.ts';
+import { createState, SEED_SESSION } from '../../../../server/state/state.ts';
+import { makePng } from '../../../../server/routes/media.ts';
+import { encodePng, pngChunk } from '../../../../server/codecs/png.ts';
+import { limits, readLimits, DEFAULT_LIMITS } from '../../../../server/guards/limits.ts';
+import { MinuteLimit } from '../../../../server/guards/rate_limit.ts';
+import { BAND_PIXELS, inBands } from '../../../../server/codecs/bands.ts';
 
 const UUID = '7d444840-9dc0-11d1-b245-5ffdce74fad2';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

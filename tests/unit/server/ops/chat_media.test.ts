@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chatMediaFile } from '../../../server/routes/chat_media_files.ts';
-import { makePng, makeWav } from '../../../server/routes/media.ts';
-import { deleteMessages, mediaSamples, mediaSend, wavSeconds, type MediaConversation } from '../../../server/ops/chat_media.ts';
-import type { OpContext } from '../../../server/ops/registry.ts';
+import { chatMediaFile } from '../../../../server/routes/chat_media_files.ts';
+import { makePng, makeWav } from '../../../../server/routes/media.ts';
+import { deleteMessages, mediaSamples, mediaSend, wavSeconds, type MediaConversation } from '../../../../server/ops/chat_media.ts';
+import type { OpContext } from '../../../../server/ops/registry.ts';
 
 function conversation(): MediaConversation {
   return { messages: [{ id: 1 }, { id: 2 }, { id: 3 }], nextId: 4 };
@@ -69,7 +69,7 @@ describe('media operations', () => {
 
 describe('media addresses', () => {
   it('serves the fixtures and the uploads with their type, and nothing else', async () => {
-    const { createApp } = await import('../../../server/app.ts');
+    const { createApp } = await import('../../../../server/app.ts');
     const { app } = createApp({ distDir: './dist' });
     const picture = await app.request('/media/chat/fixtures/garden.png');
     expect(picture.status).toBe(200);

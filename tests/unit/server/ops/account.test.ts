@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
-import { makePng } from '../../server/routes/media.ts';
-import { limits } from '../../server/guards/limits.ts';
+import { createApp } from '../../../../server/app.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
+import { makePng } from '../../../../server/routes/media.ts';
+import { limits } from '../../../../server/guards/limits.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -2,11 +2,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
-import { REFUSED_SETTING } from '../../server/ops/games.ts';
-import { numberIn, t } from '../../server/messages.ts';
-import { limits } from '../../server/guards/limits.ts';
+import { createApp } from '../../../server/app.ts';
+import { SEED_SESSION } from '../../../server/state/state.ts';
+import { REFUSED_SETTING } from '../../../server/ops/games.ts';
+import { numberIn, t } from '../../../server/messages.ts';
+import { limits } from '../../../server/guards/limits.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 let made: ReturnType<typeof createApp>;

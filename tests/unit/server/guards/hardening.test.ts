@@ -8,13 +8,13 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { makePng, makeWav } from '../../server/routes/media.ts';
-import { newNonce, packageHmac, parsePackage, passwordFor, sealPackage } from '../../server/codecs/protocol.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
-import { ReplayGuard, NONCE_WINDOW_MS } from '../../server/guards/replay_guard.ts';
-import { MAX_SEEN_TOTAL } from '../../server/routes/test_control.ts';
-import { tooDeep, textTooDeep } from '../../server/guards/input_checks.ts';
+import { createApp } from '../../../../server/app.ts';
+import { makePng, makeWav } from '../../../../server/routes/media.ts';
+import { newNonce, packageHmac, parsePackage, passwordFor, sealPackage } from '../../../../server/codecs/protocol.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
+import { ReplayGuard, NONCE_WINDOW_MS } from '../../../../server/guards/replay_guard.ts';
+import { MAX_SEEN_TOTAL } from '../../../../server/routes/test_control.ts';
+import { tooDeep, textTooDeep } from '../../../../server/guards/input_checks.ts';
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

@@ -5,13 +5,13 @@
  * arrives, energy is never spent twice nor answered for free, and games never see the device.
  */
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { makePng } from '../../server/routes/media.ts';
-import { PHOTO_UPLOAD_BYTES } from '../../server/guards/limits.ts';
-import { MAX_RECORDING_BYTES } from '../../server/ops/tools_audio.ts';
-import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../server/codecs/protocol.ts';
-import { NONCE_WINDOW_MS, REPLAY_LIMITS, ReplayGuard } from '../../server/guards/replay_guard.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
+import { createApp } from '../../../../server/app.ts';
+import { makePng } from '../../../../server/routes/media.ts';
+import { PHOTO_UPLOAD_BYTES } from '../../../../server/guards/limits.ts';
+import { MAX_RECORDING_BYTES } from '../../../../server/ops/tools_audio.ts';
+import { newNonce, openPackage, packageHmac, parsePackage, passwordFor, sealPackage } from '../../../../server/codecs/protocol.ts';
+import { NONCE_WINDOW_MS, REPLAY_LIMITS, ReplayGuard } from '../../../../server/guards/replay_guard.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
 
 type App = ReturnType<typeof createApp>['app'];
 

@@ -5,10 +5,10 @@
  * the refusals and the price.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
-import { MAX_RECORDING_BYTES, SONG, TTS_MAX_LENGTH } from '../../server/ops/tools_audio.ts';
-import { audioKind, speechSeconds, speechWav, WAV_RATE } from '../../server/codecs/wav.ts';
+import { createApp } from '../../../../server/app.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
+import { MAX_RECORDING_BYTES, SONG, TTS_MAX_LENGTH } from '../../../../server/ops/tools_audio.ts';
+import { audioKind, speechSeconds, speechWav, WAV_RATE } from '../../../../server/codecs/wav.ts';
 
 const UUID = '5a1f0e1a-2b3c-4d5e-8f60-718293a4b5c6';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { IMMUTABLE, negotiateEncoding, REVALIDATE, WEEK } from '../../server/routes/static_files.ts';
+import { createApp } from '../../../../server/app.ts';
+import { IMMUTABLE, negotiateEncoding, REVALIDATE, WEEK } from '../../../../server/routes/static_files.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'static-'));
 const script = `export const value = ${JSON.stringify('x'.repeat(4000))};\n`;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
-import { openPackage, parsePackage, passwordFor } from '../../server/codecs/protocol.ts';
+import { createApp } from '../../../../server/app.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
+import { openPackage, parsePackage, passwordFor } from '../../../../server/codecs/protocol.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 let app: ReturnType<typeof createApp>['app'];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { DEV_CODE } from '../../server/ops/auth.ts';
+import { createApp } from '../../../../server/app.ts';
+import { DEV_CODE } from '../../../../server/ops/auth.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from '../../server/app.ts';
-import { SEED_SESSION } from '../../server/state/state.ts';
+import { createApp } from '../../../../server/app.ts';
+import { SEED_SESSION } from '../../../../server/state/state.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 let made: ReturnType<typeof createApp>;

@@ -6,9 +6,9 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decode, encode } from 'fast-png';
-import { createApp } from '../../server/app.ts';
-import { createState, SEED_SESSION, type ServerState } from '../../server/state/state.ts';
-import { EDIT_PRICE, FILE_TOOL_MAX_SIZE, QUEUE_WAIT_POLLS } from '../../server/ops/tools_files.ts';
+import { createApp } from '../../../../server/app.ts';
+import { createState, SEED_SESSION, type ServerState } from '../../../../server/state/state.ts';
+import { EDIT_PRICE, FILE_TOOL_MAX_SIZE, QUEUE_WAIT_POLLS } from '../../../../server/ops/tools_files.ts';
 
 const UUID = '5a1c2d3e-4f50-6172-8394-a5b6c7d8e9f0';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
