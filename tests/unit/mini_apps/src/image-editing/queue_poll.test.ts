@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TaskScheduler } from '../../public/app/imports/TaskScheduler.ts';
-import { POLL_MS, queuePoller, taskName, type PollServices } from '../../public/mini_apps/src/image-editing/queue_poll.ts';
+import { TaskScheduler } from '../../../../../public/app/imports/TaskScheduler.ts';
+import { POLL_MS, queuePoller, taskName, type PollServices } from '../../../../../public/mini_apps/src/image-editing/queue_poll.ts';
 
 /** The request layer and the server at their boundary: saved checks answered from a script of queue statuses. */
 function world(script: Record<string, string[]>) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { numberAnimation, swing, updateHalfProgress } from '../../public/dependencies/functions/elements.ts';
-import { enterFullScreen, exitFullScreen } from '../../public/dependencies/functions/system.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
+import { numberAnimation, swing, updateHalfProgress } from '../../../../public/dependencies/functions/elements.ts';
+import { enterFullScreen, exitFullScreen } from '../../../../public/dependencies/functions/system.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });

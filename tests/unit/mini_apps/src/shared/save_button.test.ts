@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RESET_MS, saveWithButton } from '../../public/mini_apps/src/shared/save_button.ts';
-import type { DownloadStep, MiniAppContext } from '../../public/mini_apps/src/shared/mini_app.ts';
+import { RESET_MS, saveWithButton } from '../../../../../public/mini_apps/src/shared/save_button.ts';
+import type { DownloadStep, MiniAppContext } from '../../../../../public/mini_apps/src/shared/mini_app.ts';
 
 function button(): HTMLButtonElement {
   const b = document.createElement('button');

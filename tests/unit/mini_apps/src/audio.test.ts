@@ -4,14 +4,14 @@
  * the native host (the file-system fake) and in a browser.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { followRecording, ringOffset, RING_LENGTH } from '../../public/mini_apps/src/sonavik/progress_ring.ts';
-import { formatTime, playedBackground } from '../../public/mini_apps/src/tts/time.ts';
-import { readTtsInfo } from '../../public/mini_apps/src/tts/info.ts';
-import { saveProducedAudio, type SaveDeps } from '../../public/mini_apps/src/tts/save.ts';
-import { FileManager } from '../../public/app/imports/FileManager.ts';
-import type { saveFile } from '../../public/app/imports/downloader.ts';
-import { capitalizeFirstLetterWords } from '../../public/dependencies/functions/formatters.ts';
-import { useBrowserFiles, useNativeFiles } from './fakes/setup.ts';
+import { followRecording, ringOffset, RING_LENGTH } from '../../../../public/mini_apps/src/sonavik/progress_ring.ts';
+import { formatTime, playedBackground } from '../../../../public/mini_apps/src/tts/time.ts';
+import { readTtsInfo } from '../../../../public/mini_apps/src/tts/info.ts';
+import { saveProducedAudio, type SaveDeps } from '../../../../public/mini_apps/src/tts/save.ts';
+import { FileManager } from '../../../../public/app/imports/FileManager.ts';
+import type { saveFile } from '../../../../public/app/imports/downloader.ts';
+import { capitalizeFirstLetterWords } from '../../../../public/dependencies/functions/formatters.ts';
+import { useBrowserFiles, useNativeFiles } from '../../fakes/setup.ts';
 
 describe('the progress ring', () => {
   beforeEach(() => vi.useFakeTimers());

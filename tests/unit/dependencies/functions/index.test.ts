@@ -3,14 +3,14 @@
  * very instances our own modules use.
  */
 import { describe, expect, it } from 'vitest';
-import { globalFunctions } from '../../public/dependencies/functions/index.ts';
-import * as history from '../../public/dependencies/functions/history.ts';
-import * as openers from '../../public/dependencies/functions/openers.ts';
-import * as toast from '../../public/dependencies/omnikit/toast.ts';
-import * as networkStatus from '../../public/dependencies/functions/network_status.ts';
-import * as checks from '../../public/dependencies/functions/checks.ts';
-import * as system from '../../public/dependencies/functions/system.ts';
-import { log } from '../../public/dependencies/functions/log.ts';
+import { globalFunctions } from '../../../../public/dependencies/functions/index.ts';
+import * as history from '../../../../public/dependencies/functions/history.ts';
+import * as openers from '../../../../public/dependencies/functions/openers.ts';
+import * as toast from '../../../../public/dependencies/omnikit/toast.ts';
+import * as networkStatus from '../../../../public/dependencies/functions/network_status.ts';
+import * as checks from '../../../../public/dependencies/functions/checks.ts';
+import * as system from '../../../../public/dependencies/functions/system.ts';
+import { log } from '../../../../public/dependencies/functions/log.ts';
 
 const host = window as unknown as Record<string, unknown>;
 
@@ -43,7 +43,7 @@ describe('global functions on the window', () => {
   });
 
   it('gets the kit dialog once its module is loaded', async () => {
-    const { CVDialog } = await import('../../public/dependencies/omnikit/dialog.ts');
+    const { CVDialog } = await import('../../../../public/dependencies/omnikit/dialog.ts');
     expect(host.CVDialog).toBe(CVDialog);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readInfo, replyImages } from '../../public/mini_apps/src/imagine/info.ts';
-import { languageList, rememberedLanguage } from '../../public/mini_apps/src/translate/languages.ts';
-import { readClipboard } from '../../public/dependencies/functions/text.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
+import { readInfo, replyImages } from '../../../../public/mini_apps/src/imagine/info.ts';
+import { languageList, rememberedLanguage } from '../../../../public/mini_apps/src/translate/languages.ts';
+import { readClipboard } from '../../../../public/dependencies/functions/text.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
 
 describe('the image generation info', () => {
   it('reads styles in record order and bounds', () => {

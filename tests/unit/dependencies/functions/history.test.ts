@@ -9,13 +9,13 @@ import {
   registerLightbox,
   setChatControlsCloser,
   unbindExtraBackHistory,
-} from '../../public/dependencies/functions/history.ts';
-import { CVSheet, openPage } from '../../public/dependencies/functions/openers.ts';
-import '../../public/dependencies/functions/exit_prompt.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
-import { CVDialog } from '../../public/dependencies/omnikit/dialog.ts';
-import { back, isOpen } from '../../public/dependencies/omnikit/native_page.ts';
-import { swipeToast } from '../../public/dependencies/omnikit/toast.ts';
+} from '../../../../public/dependencies/functions/history.ts';
+import { CVSheet, openPage } from '../../../../public/dependencies/functions/openers.ts';
+import '../../../../public/dependencies/functions/exit_prompt.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
+import { CVDialog } from '../../../../public/dependencies/omnikit/dialog.ts';
+import { back, isOpen } from '../../../../public/dependencies/omnikit/native_page.ts';
+import { swipeToast } from '../../../../public/dependencies/omnikit/toast.ts';
 
 let uninstall: (() => void) | null = null;
 let removeLightbox: (() => void) | null = null;
@@ -200,7 +200,7 @@ describe('the back chain', () => {
   });
 
   it('closes chat controls through the app-wide hook, the one registry the navigation bar reads too', async () => {
-    const { chatControlsCloser, setHook } = await import('../../public/dependencies/functions/hooks.ts');
+    const { chatControlsCloser, setHook } = await import('../../../../public/dependencies/functions/hooks.ts');
     document.body.append(document.createElement('chat-controls'));
     const close = vi.fn(() => document.querySelector('chat-controls')?.remove());
     setHook('closeChatBotControls', close);

@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCycles, moduleGraph } from '../../scripts/module_graph.ts';
+import { importCycles, moduleGraph } from '../../../scripts/module_graph.ts';
 
 describe('module graph', () => {
-  const graph = moduleGraph(resolve(import.meta.dirname, '../..'));
+  const graph = moduleGraph(resolve(import.meta.dirname, '../../..'));
 
   it('reads the imports of every kind and the include paths', () => {
     expect(graph.files.length).toBeGreaterThan(200);

@@ -6,7 +6,7 @@
  */
 import { createCipheriv, createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { aesCtr32 } from '../../../public/dependencies/crypto/aes_ctr32.ts';
+import { aesCtr32 } from '../../../../public/dependencies/crypto/aes_ctr32.ts';
 
 const fromHex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
 const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');

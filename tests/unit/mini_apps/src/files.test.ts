@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fileExtension, uploadZone } from '../../public/mini_apps/src/shared/upload_zone.ts';
-import { fileIcon } from '../../public/mini_apps/src/convert-file/file_kinds.ts';
-import { readConvertInfo } from '../../public/mini_apps/src/convert-file/info.ts';
-import { calculateDrawParams, chessSquares } from '../../public/mini_apps/src/shared/canvas_draw.ts';
-import { makeParticle, stepParticle, stepScanLine } from '../../public/mini_apps/src/removebg/scanner_canvas.ts';
-import { byteKind, cutOutCorner, readPng, rgbaToBmp, textToPdf, writePng } from '../../server/codecs/tools_files_codec.ts';
+import { fileExtension, uploadZone } from '../../../../public/mini_apps/src/shared/upload_zone.ts';
+import { fileIcon } from '../../../../public/mini_apps/src/convert-file/file_kinds.ts';
+import { readConvertInfo } from '../../../../public/mini_apps/src/convert-file/info.ts';
+import { calculateDrawParams, chessSquares } from '../../../../public/mini_apps/src/shared/canvas_draw.ts';
+import { makeParticle, stepParticle, stepScanLine } from '../../../../public/mini_apps/src/removebg/scanner_canvas.ts';
+import { byteKind, cutOutCorner, readPng, rgbaToBmp, textToPdf, writePng } from '../../../../server/codecs/tools_files_codec.ts';
 
 /** A seeded random source (a small linear congruential generator), so particle steps repeat. */
 function seeded(seed: number): () => number {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frameRefusal, sandbox, type SandboxChannel } from '../../public/dependencies/omnikit/sandbox.ts';
+import { frameRefusal, sandbox, type SandboxChannel } from '../../../../public/dependencies/omnikit/sandbox.ts';
 
 const GAME = 'https://games.example';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copy, getURLBasePath, openURL, parseURL } from '../../public/dependencies/functions/text.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
+import { copy, getURLBasePath, openURL, parseURL } from '../../../../public/dependencies/functions/text.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
 
 function fakeNative(plugins: Record<string, unknown>): NativeBridge {
   return { isNative: true, plugin: ((name: string) => plugins[name] ?? null) as NativeBridge['plugin'] };

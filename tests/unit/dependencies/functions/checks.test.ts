@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isBase64, isJSON, isNULL, isRecord, isURL, isUUID, safeBase64, tryParseJSON, validatePhoneNumber } from '../../public/dependencies/functions/checks.ts';
-import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
+import { isBase64, isJSON, isNULL, isRecord, isURL, isUUID, safeBase64, tryParseJSON, validatePhoneNumber } from '../../../../public/dependencies/functions/checks.ts';
+import { obfuscatedKey } from '../../../../public/dependencies/functions/obfuscated_key.ts';
 
 describe('obfuscatedKey', () => {
   it.each([

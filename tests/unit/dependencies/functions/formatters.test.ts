@@ -12,7 +12,7 @@ import {
   throttle,
   toLanguageDigits,
   withoutDirectionControls,
-} from '../../public/dependencies/functions/formatters.ts';
+} from '../../../../public/dependencies/functions/formatters.ts';
 
 describe('numberSeparator', () => {
   it.each<[unknown, string]>([

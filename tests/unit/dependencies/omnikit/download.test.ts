@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { download } from '../../public/dependencies/omnikit/download.ts';
+import { download } from '../../../../public/dependencies/omnikit/download.ts';
 
 function streamOf(chunks: number[]): ReadableStream<Uint8Array> {
   return new ReadableStream({

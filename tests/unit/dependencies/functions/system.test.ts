@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { detectBrowser, detectPlatform } from '../../public/dependencies/omnikit/detect.ts';
+import { detectBrowser, detectPlatform } from '../../../../public/dependencies/omnikit/detect.ts';
 import {
   allowScreenTimeout,
   browserSystemInfo,
@@ -11,11 +11,11 @@ import {
   preventScreenTimeout,
   restoreStoredSession,
   uuidStorageKey,
-} from '../../public/dependencies/functions/system.ts';
-import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
-import type { DeviceInfo } from '../../public/dependencies/native/plugins.ts';
-import phoneNumbers from '../../public/app/i18n/phone_numbers.ts';
+} from '../../../../public/dependencies/functions/system.ts';
+import { obfuscatedKey } from '../../../../public/dependencies/functions/obfuscated_key.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
+import type { DeviceInfo } from '../../../../public/dependencies/native/plugins.ts';
+import phoneNumbers from '../../../../public/app/i18n/phone_numbers.ts';
 
 function fakeNative(plugins: Record<string, unknown>): NativeBridge {
   return { isNative: true, plugin: ((name: string) => plugins[name] ?? null) as NativeBridge['plugin'] };

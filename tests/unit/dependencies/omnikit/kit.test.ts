@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bottomSheet } from '../../public/dependencies/omnikit/bottom_sheet.ts';
-import { CVDialog, installAlert, type DialogInstance } from '../../public/dependencies/omnikit/dialog.ts';
-import { longPress } from '../../public/dependencies/omnikit/long_press.ts';
-import { back, close, isOpen, nativePage } from '../../public/dependencies/omnikit/native_page.ts';
-import { scrollview, scrollviewOf } from '../../public/dependencies/omnikit/scrollview.ts';
-import { swipeToast } from '../../public/dependencies/omnikit/toast.ts';
-import { computePeaks } from '../../public/dependencies/omnikit/waveform.ts';
+import { bottomSheet } from '../../../../public/dependencies/omnikit/bottom_sheet.ts';
+import { CVDialog, installAlert, type DialogInstance } from '../../../../public/dependencies/omnikit/dialog.ts';
+import { longPress } from '../../../../public/dependencies/omnikit/long_press.ts';
+import { back, close, isOpen, nativePage } from '../../../../public/dependencies/omnikit/native_page.ts';
+import { scrollview, scrollviewOf } from '../../../../public/dependencies/omnikit/scrollview.ts';
+import { swipeToast } from '../../../../public/dependencies/omnikit/toast.ts';
+import { computePeaks } from '../../../../public/dependencies/omnikit/waveform.ts';
 
 afterEach(() => {
   while (isOpen()) back();
@@ -362,7 +362,7 @@ describe('computePeaks', () => {
 
 describe('the kit index', () => {
   it('offers every call the app makes of the kit, and the detection', async () => {
-    const kit: Record<string, unknown> = await import('../../public/dependencies/omnikit/index.ts');
+    const kit: Record<string, unknown> = await import('../../../../public/dependencies/omnikit/index.ts');
     const calls = ['CVDialog', 'swipeToast', 'nativePage', 'bottomSheet', 'markdown', 'parseColorCodes', 'sandbox', 'longPress', 'waveform', 'scrollview', 'download'];
     expect(calls.filter((name) => typeof kit[name] !== 'function')).toEqual([]);
     expect(kit.CVDialog).toBe(CVDialog);

@@ -4,7 +4,7 @@
  * source for ivs and nonces.
  */
 import { describe, expect, it } from 'vitest';
-import { encodePadded, pooledRandom, zeroPad } from '../../../public/dependencies/crypto/payload_cipher.ts';
+import { encodePadded, pooledRandom, zeroPad } from '../../../../public/dependencies/crypto/payload_cipher.ts';
 
 describe('encodePadded', () => {
   it.each([

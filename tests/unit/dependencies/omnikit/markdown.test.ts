@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Marked } from 'marked';
 import { describe, expect, it } from 'vitest';
-import { markdown, parseColorCodes } from '../../public/dependencies/omnikit/markdown.ts';
+import { markdown, parseColorCodes } from '../../../../public/dependencies/omnikit/markdown.ts';
 
 /** Everything in a fragment of markup that could run code or load another document. */
 function executable(markup: string): string[] {

@@ -5,8 +5,8 @@
  */
 import { createCipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { aesCtr32, createPayloadCipher, stripZeros, zeroPad, type KeyDerivation } from '../../../public/dependencies/crypto/payload_cipher.ts';
-import * as server from '../../../server/codecs/protocol.ts';
+import { aesCtr32, createPayloadCipher, stripZeros, zeroPad, type KeyDerivation } from '../../../../public/dependencies/crypto/payload_cipher.ts';
+import * as server from '../../../../server/codecs/protocol.ts';
 
 const UUID = '3f2b8c1e-4a5d-4e6f-9a7b-1c2d3e4f5a6b';
 const PASSWORD = `${UUID}-seed-session-token-0001`;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { balanceToWrite, energyUsedUp, replyErrorText, requestErrorText, succeeded } from '../../public/mini_apps/src/shared/failures.ts';
-import { createContext, toolPageCovered } from '../../public/mini_apps/src/shared/mini_app.ts';
-import { extensionOf, uploadZone } from '../../public/mini_apps/src/shared/upload_zone.ts';
-import { Store } from '../../public/app/imports/store.ts';
-import type { ApiClient } from '../../public/app/imports/api_client.ts';
-import type { HostInclude } from '../../public/mini_apps/src/shared/mini_app.ts';
+import { balanceToWrite, energyUsedUp, replyErrorText, requestErrorText, succeeded } from '../../../../../public/mini_apps/src/shared/failures.ts';
+import { createContext, toolPageCovered } from '../../../../../public/mini_apps/src/shared/mini_app.ts';
+import { extensionOf, uploadZone } from '../../../../../public/mini_apps/src/shared/upload_zone.ts';
+import { Store } from '../../../../../public/app/imports/store.ts';
+import type { ApiClient } from '../../../../../public/app/imports/api_client.ts';
+import type { HostInclude } from '../../../../../public/mini_apps/src/shared/mini_app.ts';
 
 describe('the failure convention', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE_ENTRY } from '../../public/dependencies/functions/history.ts';
+import { BASE_ENTRY } from '../../../../public/dependencies/functions/history.ts';
 import {
   CVSheet,
   hideRectLoader,
@@ -9,9 +9,9 @@ import {
   showRectLoader,
   triggerHeartEmitter,
   updateWater,
-} from '../../public/dependencies/functions/openers.ts';
-import { setNativeBridge, type NativeBridge } from '../../public/dependencies/native/bridge.ts';
-import { back, close, isOpen } from '../../public/dependencies/omnikit/native_page.ts';
+} from '../../../../public/dependencies/functions/openers.ts';
+import { setNativeBridge, type NativeBridge } from '../../../../public/dependencies/native/bridge.ts';
+import { back, close, isOpen } from '../../../../public/dependencies/omnikit/native_page.ts';
 
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });

@@ -6,14 +6,14 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { createContext, type HostInclude, type MiniAppContext } from '../../public/mini_apps/src/shared/mini_app.ts';
-import { bindConfig } from '../../public/mini_apps/src/shared/config_binding.ts';
-import { pageTemplate } from '../../public/mini_apps/src/sonavik/template.ts';
-import { run } from '../../public/mini_apps/src/sonavik/sonavik.ts';
-import { Store } from '../../public/app/imports/store.ts';
-import type { ApiClient } from '../../public/app/imports/api_client.ts';
-import type { AudioRecorder } from '../../public/app/imports/AudioRecorder.ts';
-import type { network as Network } from '../../public/app/imports/network.ts';
+import { createContext, type HostInclude, type MiniAppContext } from '../../../../../public/mini_apps/src/shared/mini_app.ts';
+import { bindConfig } from '../../../../../public/mini_apps/src/shared/config_binding.ts';
+import { pageTemplate } from '../../../../../public/mini_apps/src/sonavik/template.ts';
+import { run } from '../../../../../public/mini_apps/src/sonavik/sonavik.ts';
+import { Store } from '../../../../../public/app/imports/store.ts';
+import type { ApiClient } from '../../../../../public/app/imports/api_client.ts';
+import type { AudioRecorder } from '../../../../../public/app/imports/AudioRecorder.ts';
+import type { network as Network } from '../../../../../public/app/imports/network.ts';
 
 const TOTAL = 1000;
 

@@ -5,8 +5,8 @@
  */
 import { pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createNativePayloadCipher, createPayloadCipher } from '../../../public/dependencies/crypto/payload_cipher.ts';
-import * as server from '../../../server/codecs/protocol.ts';
+import { createNativePayloadCipher, createPayloadCipher } from '../../../../public/dependencies/crypto/payload_cipher.ts';
+import * as server from '../../../../server/codecs/protocol.ts';
 
 const UUID = '3f2b8c1e-4a5d-4e6f-9a7b-1c2d3e4f5a6b';
 const PASSWORD = `${UUID}-seed-session-token-0001`;
