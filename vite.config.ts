@@ -91,12 +91,12 @@ function releaseQuery(): Plugin {
 }
 
 /**
- * Sources of the modules every road runs at start: the entry script and what it imports at once,
- * some of it by dynamic import. The build puts them in one chunk and hints their graphs.
+ * Sources of the modules every road runs at start: the entry script and the request layer it
+ * uses at once. The build puts them in one chunk; the index page hints the entry's graph.
  */
 const START_SOURCES = ['app/entry.ts', 'app/imports/CryptoManager.ts', 'app/imports/network.ts', 'app/imports/api_client.ts'];
-/** The same modules by their built names. */
-const START_MODULES = START_SOURCES.map((source) => source.replace(/\.ts$/, '.js'));
+/** The entry script by its built name: its graph is the start-up graph (the request layer's own files are facades that no start loads). */
+const ENTRY_MODULE = 'app/entry.js';
 
 /** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
@@ -200,9 +200,9 @@ function modulePreloadHints(): Plugin {
       const bundle = ctx.bundle as unknown as Chunks | undefined;
       // Only the app's own index page starts the app; the mini-app pages take the host's modules.
       if (!bundle || ctx.path !== '/index.html') return html;
-      for (const start of START_MODULES) closureOf(bundle, start, always);
+      closureOf(bundle, ENTRY_MODULE, always);
       const hints = [...always]
-        .filter((file) => file.endsWith('.js') && file !== 'app/entry.js')
+        .filter((file) => file.endsWith('.js') && file !== ENTRY_MODULE)
         .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
       return html
         .replace('</head>', `${hints.join('\n')}\n  </head>`)
@@ -337,13 +337,16 @@ function chunkStem(id: string): string {
  * the mini-app pages import too: they keep chunks of their own (`sharedName`), so a frame never
  * loads or runs the app's start-up modules.
  *
- * The same holds for the pages a road shows first (`roadName`): the modules that only one of
- * them imports (of all the page modules) go into one chunk named after it, so the main layout
- * comes in two files instead of twenty. A module that several pages import keeps its own chunk,
- * so no page loads another page's code.
+ * The pages the roads show first get the same (`roadName`): the main layout and the chat (signed
+ * in, the chat is drawn at once: the first page on a phone, the split-screen pane on a wide
+ * screen), the sign-in flow, and the profile (the first page on a wide screen). A road's chunk
+ * holds what its page imports that the other roads cannot reach; a later page that shares one of
+ * the signed-in chunks' modules finds it loaded already. A chunk takes along whatever its members
+ * import, so every other module of those pages' graphs is named a chunk of its own first
+ * (`apartName`): nothing is pulled into a road chunk that another road loads.
  */
-function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; roadName: ChunkName } {
-  let groups: { shared: Set<string>; startup: Set<string>; road: Map<string, string> } | null = null;
+function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apartName: ChunkName; roadName: ChunkName } {
+  let groups: { shared: Set<string>; startup: Set<string>; apart: Set<string>; road: Map<string, string> } | null = null;
   const grouped = (ctx: ChunkingContext) => {
     if (groups) return groups;
     const info = (m: string) => ctx.getModuleInfo(m);
@@ -351,60 +354,36 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; roadN
     const frames = staticClosure(walk(join(root, 'mini_apps')).filter((f) => f.endsWith('.html')), info);
     const entry = join(root, 'app/entry.ts');
     const shared = new Set([...start].filter((m) => m.includes('/node_modules/') || frames.has(m)));
-    const pages = readdirSync(join(root, 'app/layouts')).filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''));
     const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry));
-    const road = new Map<string, string>();
     const ours = (m: string) => !start.has(m) && !frames.has(m) && !m.includes('/node_modules/');
-    // A chunk takes the modules its members import along with them: a set keeps only members whose
-    // imports are in it already or in the start-up and shared chunks, so nothing else is pulled in.
-    const selfContained = (set: Set<string>, keep: (m: string) => boolean) => {
-      for (let changed = true; changed; ) {
-        changed = false;
-        for (const m of set) {
-          const module = info(m);
-          if (keep(m) && (module?.importedIds ?? []).every((d) => set.has(d) || startup.has(d) || shared.has(d))) continue;
-          set.delete(m);
-          changed = true;
-        }
-      }
-      return set;
-    };
     const layout = (name: string) => join(root, 'app/layouts', `${name}.ts`);
-    /**
-     * A road page's chunk: what it imports that the given other pages cannot reach. The main
-     * layout runs before every page but the sign-in flow and the language page, so a later page
-     * that shares one of its modules finds that chunk loaded already; the sign-in flow's chunk
-     * stays off the signed-in start; a first page's chunk holds only what no other page imports.
-     */
-    const roadChunk = (name: string, others: string[], keep: (m: string, own: Set<string>) => boolean = () => true) => {
+    const pages = readdirSync(join(root, 'app/layouts')).filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''));
+    const road = new Map<string, string>();
+    /** Puts what a page imports, of ours and not kept elsewhere, into its road's chunk. */
+    const roadChunk = (name: string, away: Set<string>, keep: (m: string) => boolean = () => true) => {
       const page = layout(name);
-      const away = fullClosure(others.map(layout), info);
-      const own = new Set([...staticClosure([page], info)].filter((m) => m !== page && ours(m) && !road.has(m) && !away.has(m)));
-      for (const m of selfContained(own, (m) => keep(m, own))) road.set(m, `road-${name}`);
+      for (const m of staticClosure([page], info)) if (m !== page && ours(m) && !road.has(m) && !away.has(m) && keep(m)) road.set(m, `road-${name}`);
     };
-    roadChunk('main', ['login', 'select_language']);
-    roadChunk('login', ['main', 'profile', 'chatbot', 'select_language']);
-    for (const name of ['profile', 'chatbot']) {
-      // Loaded on demand, or imported from outside the page's own set: it keeps its own chunk, so
-      // whoever loads it loads it alone, not the whole page.
-      roadChunk(name, pages.filter((p) => p !== name), (m, own) => {
-        const module = info(m);
-        return !(module?.importers ?? []).some((by) => by !== layout(name) && !own.has(by) && !road.has(by)) && (module?.dynamicImporters?.length ?? 0) === 0;
-      });
-    }
-    groups = { shared, startup, road };
+    const signedOut = fullClosure(['login', 'select_language'].map(layout), info);
+    roadChunk('main', signedOut);
+    roadChunk('chatbot', signedOut);
+    roadChunk('login', fullClosure(['main', 'chatbot', 'profile', 'select_language'].map(layout), info));
+    // The profile's chunk holds only what no other page reaches and nothing loads on demand.
+    const elsewhere = fullClosure(pages.filter((p) => p !== 'profile').map(layout), info);
+    roadChunk('profile', elsewhere, (m) => (info(m)?.dynamicImporters?.length ?? 0) === 0);
+    const roadPages = ['main', 'chatbot', 'login', 'profile', 'select_language'].map(layout);
+    const apart = new Set([...staticClosure(roadPages, info)].filter((m) => ours(m) && !road.has(m) && !roadPages.includes(m)));
+    groups = { shared, startup, apart, road };
     return groups;
   };
   return {
-    sharedName: (id, ctx) => {
-      if (!grouped(ctx).shared.has(id)) return null;
-      return chunkStem(id);
-    },
+    sharedName: (id, ctx) => (grouped(ctx).shared.has(id) ? chunkStem(id) : null),
     startupName: (id, ctx) => (grouped(ctx).startup.has(id) ? 'startup' : null),
+    apartName: (id, ctx) => (grouped(ctx).apart.has(id) ? chunkStem(id) : null),
     roadName: (id, ctx) => grouped(ctx).road.get(id) ?? null,
   };
 }
-const { sharedName, startupName, roadName } = startupChunks();
+const { sharedName, startupName, apartName, roadName } = startupChunks();
 
 export default defineConfig({
   root,
@@ -427,12 +406,13 @@ export default defineConfig({
         assetFileNames: 'assets/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
-            { name: sharedName, debugName: 'shared with frames', priority: 1 },
-            { name: startupName, debugName: 'start-up' },
+            { name: sharedName, debugName: 'shared with frames', priority: 4 },
+            { name: startupName, debugName: 'start-up', priority: 3 },
             // The carousel library's core and its style stub come as one file instead of four (its
             // optional modules stay apart: only the post page loads them).
-            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library' },
-            { name: roadName, debugName: 'the first pages of the roads' },
+            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
+            { name: apartName, debugName: 'kept out of the road chunks', priority: 2 },
+            { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
           ],
         },
       },

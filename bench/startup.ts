@@ -17,6 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createApp } from '../server/app.ts';
 import { SEED_SESSION } from '../server/state/state.ts';
 import { obfuscatedKey } from '../public/dependencies/functions/obfuscated_key.ts';
+import { ROAD_KEY } from '../public/app/imports/startup/module_preload.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(import.meta.dirname, '..');
@@ -102,8 +103,12 @@ function longestChain(loads: Load[]): string[] {
   return chain;
 }
 
-async function openContext(browser: Browser, storage: Record<string, string>) {
-  const context = await browser.newContext();
+/** A phone's screen (the chat is the first page there); the other roads run at the default 1280×720. */
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+type Screen = typeof PHONE | undefined;
+
+async function openContext(browser: Browser, storage: Record<string, string>, screen: Screen) {
+  const context = await browser.newContext(screen ?? {});
   await context.addInitScript(WATCH_SPLASH);
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -112,8 +117,8 @@ async function openContext(browser: Browser, storage: Record<string, string>) {
 }
 
 /** One timed start: navigation to the splash hiding, with the loads read from the page afterwards. */
-async function startRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Run> {
-  const context = await openContext(browser, storage);
+async function startRun(browser: Browser, url: string, storage: Record<string, string>, screen: Screen): Promise<Run> {
+  const context = await openContext(browser, storage, screen);
   const page = await context.newPage();
   const hidden = page.waitForEvent('console', { predicate: (message) => message.text() === SPLASH_MESSAGE, timeout: 30_000 });
   await page.goto(url);
@@ -137,8 +142,8 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
 }
 
 /** One untimed start that reads every answer until the splash hides: script sizes and serving. */
-async function auditRun(browser: Browser, url: string, storage: Record<string, string>): Promise<Audit> {
-  const context = await openContext(browser, storage);
+async function auditRun(browser: Browser, url: string, storage: Record<string, string>, screen: Screen): Promise<Audit> {
+  const context = await openContext(browser, storage, screen);
   const page = await context.newPage();
   const bodies: Promise<Buffer>[] = [];
   const serving: Serving = { plain: [], text: 0, compressed: 0, versioned: 0, immutable: 0 };
@@ -215,27 +220,31 @@ async function main(): Promise<void> {
     await probe.waitForSelector('.language-container');
     const info = await probe.evaluate(() => window.getSystemInfo());
     await probe.close();
+    // A returning user's storage: the language, the session when signed in, and the road the
+    // last start took (the start-up keeps it, so the index page hints that road's pages early).
     const signedIn = {
       language: JSON.stringify('fa'),
       [obfuscatedKey('session|' + info)]: JSON.stringify(Buffer.from(SEED_SESSION, 'latin1').toString('base64').replace(/=+$/, '')),
+      [ROAD_KEY]: JSON.stringify(['main', 'profile']),
     };
 
-    const roads: Array<[string, Record<string, string>]> = [
+    const roads: Array<[string, Record<string, string>, Screen?]> = [
       ['first start (language page)', {}],
-      ['signed out (sign-in flow)', { language: JSON.stringify('fa') }],
+      ['signed out (sign-in flow)', { language: JSON.stringify('fa'), [ROAD_KEY]: JSON.stringify(['login']) }],
       ['signed in (main layout)', signedIn],
+      ['signed in on a phone (main layout, the chat first)', { ...signedIn, [ROAD_KEY]: JSON.stringify(['main', 'chatbot']) }, PHONE],
     ];
     // Each start is paired with a bare page load just before it, and the ratio is taken per pair:
     // a machine that slows down for a while slows both halves of a pair alike.
     console.log(`Start-up figures, median of ${RUNS} paired runs each (Chromium, loopback server)`);
-    for (const [name, storage] of roads) {
+    for (const [name, storage, screen] of roads) {
       const runs: Run[] = [];
       const bare: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         bare.push(await bareRun(browser, base + '__bench/bare'));
-        runs.push(await startRun(browser, base, storage));
+        runs.push(await startRun(browser, base, storage, screen));
       }
-      const audit = await auditRun(browser, base, storage);
+      const audit = await auditRun(browser, base, storage, screen);
       const ms = median(runs.map((r) => r.ms));
       const ratio = median(runs.map((r, i) => r.ms / (bare[i] ?? r.ms)));
       const last = runs.at(-1);
