@@ -132,6 +132,44 @@ test.describe('signed-in start', () => {
     }
   });
 
+  test('the next start hints the road the last one took from the index page: the main layout and its first page, each fetched once', async ({ page }) => {
+    const info = await systemInfo(page);
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    // Playwright's page is 1280 wide: the profile is the first page there.
+    expect(await page.evaluate(() => localStorage.getItem('startRoad'))).toBe('["main","profile"]');
+
+    // The hints the page gave before any module ran (the start-up's own hints come after them).
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { earlyHints: string[] }).earlyHints = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-hint]')].map((l) => l.dataset.hint ?? '');
+      });
+    });
+    await page.reload();
+    await expect(splash(page)).toHaveClass(/hidden/);
+    const early = await page.evaluate(() => (window as unknown as { earlyHints: string[] }).earlyHints);
+    // What this document fetched (the page before the reload may still be loading its services).
+    const fetched = new Map<string, number>();
+    for (const name of await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name))) {
+      const path = new URL(name).pathname;
+      fetched.set(path, (fetched.get(path) ?? 0) + 1);
+    }
+    const main = `app/layouts/${obfuscatedKey('main')}.js`;
+    const profile = `app/layouts/${obfuscatedKey('profile')}.js`;
+    expect(early).toEqual(expect.arrayContaining([main, profile]));
+    expect(early.some((file) => /^app\/chunks\/road-main-[\w-]+\.js$/.test(file))).toBe(true);
+    for (const file of [main, profile]) expect(fetched.get(`/${file}`), file).toBe(1);
+    // Every module and style sheet of the start once: a hinted file is the one the import uses.
+    expect([...fetched].filter(([path, n]) => /^\/(app|assets|dependencies)\//.test(path) && n !== 1)).toEqual([]);
+  });
+
+  test('a start without a session remembers the sign-in flow as its road', async ({ page }) => {
+    await page.goto('/');
+    await startWith(page, { language: 'fa' });
+    await expect(page.locator('.login-container')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('startRoad'))).toBe('["login"]');
+  });
+
   test('hands the user-info reply’s x-sa to "silent_action" once the main page stands, so its actions run', async ({ page }) => {
     const info = await systemInfo(page);
     const uuid = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, obfuscatedKey('uuid|' + info));
