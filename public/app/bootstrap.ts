@@ -157,9 +157,11 @@ function hintStartGraph(systemInfo: Promise<string>): void {
       preloadModule('./layouts/login', true);
       return;
     }
-    // The main layout and the page it shows first are fetched side by side.
+    // The main layout and the page it shows first are fetched side by side; the layout module is
+    // run at once (it starts its style sheet and carousel library), while the bootstrap goes on.
     preloadModule('./layouts/main', true);
     preloadModule(`./layouts/${defaultPage(window.innerWidth, isMobile())}`, true);
+    include('./layouts/main', true).catch(() => undefined);
   })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
 }
 
