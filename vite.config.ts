@@ -295,8 +295,8 @@ interface ChunkingContext {
 }
 type ChunkName = (id: string, ctx: ChunkingContext) => string | null;
 
-/** Every module reached from `starts` by static imports. */
-function staticClosure(starts: string[], info: (id: string) => GraphInfo | null): Set<string> {
+/** Every module reached from `starts` by static imports, and with `dynamic` by dynamic ones too. */
+function closure(starts: string[], info: (id: string) => GraphInfo | null, dynamic = false): Set<string> {
   const seen = new Set<string>();
   const queue = [...starts];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
@@ -304,24 +304,12 @@ function staticClosure(starts: string[], info: (id: string) => GraphInfo | null)
     const module = info(id);
     if (!module) continue;
     seen.add(id);
-    queue.push(...module.importedIds);
+    queue.push(...module.importedIds, ...(dynamic ? (module.dynamicallyImportedIds ?? []) : []));
   }
   return seen;
 }
-
-/** Every module reached from `starts` by static and dynamic imports. */
-function fullClosure(starts: string[], info: (id: string) => GraphInfo | null): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...starts];
-  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-    if (seen.has(id)) continue;
-    const module = info(id);
-    if (!module) continue;
-    seen.add(id);
-    queue.push(...module.importedIds, ...(module.dynamicallyImportedIds ?? []));
-  }
-  return seen;
-}
+const staticClosure = (starts: string[], info: (id: string) => GraphInfo | null) => closure(starts, info);
+const fullClosure = (starts: string[], info: (id: string) => GraphInfo | null) => closure(starts, info, true);
 
 /** A library is one chunk by its package name, a module of ours one by its file name. */
 function chunkStem(id: string): string {
