@@ -8,11 +8,10 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { api_client } from './api_client.ts';
-import { statusRequest, type StatusRule } from './request/status_request.ts';
+import { decodedRequest, statusRequest, type StatusRule } from './request/status_request.ts';
+import { decodeFriendToggle, type FriendToggleReply, type RelationStatus } from './replies/friends.ts';
 import { isSealedReply, openSealedReply, type SealedReply } from './request/sealed_reply.ts';
 
-/** Friendship state: -1 none, 0 a pending request, 1 friends. */
-export type RelationStatus = -1 | 0 | 1 | number;
 
 export interface ProfileInfo {
   id: number;
@@ -25,15 +24,7 @@ export interface ProfileInfo {
   relation?: { status: RelationStatus; is_sender: boolean };
 }
 
-export interface FriendToggleReply {
-  status: true;
-  relation_status: RelationStatus;
-  is_sender: boolean;
-  /** The shown user's new friend count. */
-  friends: number;
-  /** The signed-in user's new friend count. */
-  my_friends: number;
-}
+export type { FriendToggleReply, RelationStatus };
 
 /** What `getInfo` fulfils with: a profile, or an empty record when the reply held none. */
 export type ProfileRecord = Partial<ProfileInfo> & Record<string, unknown>;
@@ -64,7 +55,7 @@ export function getInfo(username: string): Promise<ProfileRecord> {
 
 /** Sends, withdraws or accepts a friend request, or ends a friendship, as the server decides. */
 export function toggleFriend(username: string): Promise<FriendToggleReply> {
-  return statusRequest('friends/toggle', 'The friendship could not be changed', (ok, fail) => api_client.friends('toggle', { username }, undefined, ok, fail), rule()).then((reply) => reply as unknown as FriendToggleReply);
+  return decodedRequest('friends/toggle', 'The friendship could not be changed', (ok, fail) => api_client.friends('toggle', { username }, undefined, ok, fail), decodeFriendToggle, rule());
 }
 
 /** The friend button's text for a state and whether the signed-in user sent the request. */
