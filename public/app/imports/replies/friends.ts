@@ -2,7 +2,7 @@
  * The friendship toggle's reply ("friends/toggle"): the new state of the relation and the two
  * friend counts it changed.
  */
-import { decodeRecord, numberOf, type Decoded } from '../request/decode.ts';
+import { decodeRecord, type Decoded } from '../request/decode.ts';
 
 /** Friendship state: -1 none, 0 a pending request, 1 friends. */
 export type RelationStatus = -1 | 0 | 1 | number;
@@ -18,18 +18,13 @@ export interface FriendToggleReply {
   my_friends: number | null;
 }
 
-const countOrNull = (value: unknown): number | null => {
-  const n = numberOf(value);
-  return n === null ? null : Math.max(0, Math.floor(n));
-};
-
 /** A toggle reply whose `status` is true; without a relation state the button cannot be redrawn. */
 export function decodeFriendToggle(reply: unknown): Decoded<FriendToggleReply> {
   return decodeRecord(reply, 'friendship reply', (fields) => ({
     status: true as const,
     relation_status: fields.number('relation_status'),
     is_sender: fields.optionalFlag('is_sender'),
-    friends: countOrNull(fields.record.friends),
-    my_friends: countOrNull(fields.record.my_friends),
+    friends: fields.countOrNull('friends'),
+    my_friends: fields.countOrNull('my_friends'),
   }));
 }

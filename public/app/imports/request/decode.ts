@@ -111,6 +111,12 @@ export class Fields {
     return n === null ? fallback : n > 0 ? Math.floor(n) : 0;
   }
 
+  /** An optional count, null when missing or unusable (the caller keeps what it shows). */
+  countOrNull(name: string): number | null {
+    const n = numberOf(this.record[name]);
+    return n === null ? null : n > 0 ? Math.floor(n) : 0;
+  }
+
   /** A required flag: true or false only. */
   flag(name: string): boolean {
     const value = this.present(name);
