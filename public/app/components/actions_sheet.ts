@@ -154,8 +154,8 @@ function deleteComment(sheet: BottomSheet, target: ActionTarget): void {
 function deletePost(sheet: BottomSheet, target: ActionTarget): void {
   const id = idText(target.targetId);
   confirmDelete(sheet, t('Are you sure you want to delete this post?'), async () => {
-    const reply = await post_service.delete(target.targetId);
-    if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
+    const deleted = await post_service.delete(target.targetId);
+    if (deleted.message !== '') swipeToast({ message: deleted.message });
     // Shelved items of a long feed go too, so they do not come back.
     const items = onPageAndShelved(`${selectorFor('post-item', id)}, ${selectorFor('collage-item', id)}`);
     dropShelved(items);

@@ -12,7 +12,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
-import { post_service, rowsOf, type Post, type PostReply } from '../imports/post_service.ts';
+import { post_service, type Post, type PostPage } from '../imports/post_service.ts';
 import { swing } from '../../dependencies/functions/elements.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
@@ -184,13 +184,13 @@ export function handleTabs(name: string, container: ParentNode, options: FeedOpt
   const postKind = kind === 'text' ? 'text' : 'collage';
   return post_service
     .list(postKind === 'text' ? 'text' : 'photo', 1, options.showByUsername ?? null)
-    .then((reply: PostReply) => {
+    .then((first: PostPage) => {
       if (!current()) return;
       const list = listBox(postKind, options);
-      appendPosts(list, postKind, rowsOf<Partial<Post>>(reply));
+      appendPosts(list, postKind, first.rows);
       box.replaceChildren(list);
       slide.dataset.page = '1';
-      slide.dataset.total_pages = String(numberOf(reply.total_pages));
+      slide.dataset.total_pages = String(first.total_pages);
       recheck(slide);
     })
     .catch(() => {
@@ -266,13 +266,13 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
   const postKind = kind === 'text' ? 'text' : 'collage';
   return post_service
     .list(postKind === 'text' ? 'text' : 'photo', next, options.showByUsername ?? null)
-    .then((reply: PostReply) => {
+    .then((arrived: PostPage) => {
       loader.remove();
       if (!current()) return false;
       const list = box.querySelector(postKind === 'text' ? '.post-list' : '.collage') ?? box.appendChild(listBox(postKind, options));
-      const rows = rowsOf<Partial<Post>>(reply);
+      const rows = arrived.rows;
       const first = appendPosts(list, postKind, rows);
-      slide.dataset.page = String(numberOf(reply.current) || next);
+      slide.dataset.page = String(arrived.current ?? next);
       if (postKind === 'text' && rows.length > 0 && first) scrollSlowly(element, scrollHeight - first.offsetHeight, NEXT_SCROLL_MS);
       return true;
     })
