@@ -18,6 +18,7 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import blog, { articlesOf } from './blog.ts';
 import { scheduleBound } from './feed_bounds.ts';
+import { countOf, isRecord } from '../imports/request/decode.ts';
 
 export interface FeedOptions {
   /** Only this user's posts in the post and collage tabs; all posts when absent. */
@@ -51,10 +52,11 @@ function lineLoader(extraClass = ''): HTMLElement {
   return loader;
 }
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
+/** A page number or count of a slide's data or of a reply: a whole number, 0 when unusable. */
+const numberOf = countOf;
+
+/** A field of a reply that may not be a record. */
+const fieldOf = (reply: unknown, name: string): unknown => (isRecord(reply) ? reply[name] : undefined);
 
 export function slideState(slide: HTMLElement): { page: number; total: number; loading: boolean } {
   return { page: numberOf(slide.dataset.page), total: numberOf(slide.dataset.total_pages), loading: slide.classList.contains(LOADING_MARK) };
@@ -173,7 +175,7 @@ export function handleTabs(name: string, container: ParentNode, options: FeedOpt
         blog.appendArticles(articlesOf(reply), blogList);
         blog.script(blogList);
         slide.dataset.page = '1';
-        slide.dataset.total_pages = String(numberOf((reply as { total_pages?: unknown }).total_pages));
+        slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
         recheck(slide);
       } else if (state === 'error') {
         box.replaceChildren();
@@ -256,8 +258,8 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
         if (state === 'success' && current()) {
           arrived = true;
           blog.appendArticles(articlesOf(reply), box.querySelector('.blog-list'));
-          slide.dataset.page = String(numberOf((reply as { current?: unknown }).current) || next);
-          slide.dataset.total_pages = String(numberOf((reply as { total_pages?: unknown }).total_pages));
+          slide.dataset.page = String(numberOf(fieldOf(reply, 'current')) || next);
+          slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
         }
       }, next)
       .finally(() => done(arrived));
