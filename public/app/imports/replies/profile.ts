@@ -3,7 +3,7 @@
  * the record on whole (a profile page is opened with it), so the decoder checks the fields the
  * pages read and keeps the others as they came.
  */
-import { decodeRecord, idOf, isRecord, numberOf, textOf, type Decoded } from '../request/decode.ts';
+import { decodeRecord, failed, idOf, isRecord, numberOf, textOf, type Decoded } from '../request/decode.ts';
 import type { RelationStatus } from './friends.ts';
 
 export interface ProfileInfo {
@@ -53,4 +53,40 @@ export function decodeProfile(value: unknown): Decoded<ProfileRecord> {
     else profile.relation = { status, is_sender: record.relation.is_sender === true };
     return profile;
   });
+}
+
+/** One person of the people search or the friends list. */
+export interface PersonRow {
+  username: string;
+  photo?: string;
+  biography?: string;
+}
+
+export interface PeoplePage {
+  rows: PersonRow[];
+  /** The page the server answered; null when it named none. */
+  current: number | null;
+  total_pages: number;
+}
+
+/** A person needs a username (the row opens that profile). */
+function decodePerson(row: unknown): Decoded<PersonRow> {
+  return decodeRecord(row, 'person', (fields) => {
+    const person: PersonRow = { username: fields.text('username') };
+    const photo = fields.optionalText('photo');
+    const biography = fields.optionalText('biography');
+    if (photo !== '') person.photo = photo;
+    if (biography !== '') person.biography = biography;
+    return person;
+  });
+}
+
+/** A page of the people search ("profile/search"): without a list of rows it is no answer. */
+export function decodePeoplePage(reply: unknown): Decoded<PeoplePage> {
+  if (!isRecord(reply) || !Array.isArray(reply.rows)) return failed('people page: rows is not a list');
+  return decodeRecord(reply, 'people page', (fields) => ({
+    rows: fields.records('rows', decodePerson),
+    current: fields.countOrNull('current') || null,
+    total_pages: fields.optionalCount('total_pages'),
+  }));
 }
