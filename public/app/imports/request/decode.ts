@@ -105,16 +105,15 @@ export class Fields {
     return n > 0 ? Math.floor(n) : 0;
   }
 
-  /** An optional count, 0 (or `fallback`) when missing or unusable. */
-  optionalCount(name: string, fallback = 0): number {
-    const n = numberOf(this.record[name]);
-    return n === null ? fallback : n > 0 ? Math.floor(n) : 0;
-  }
-
   /** An optional count, null when missing or unusable (the caller keeps what it shows). */
   countOrNull(name: string): number | null {
     const n = numberOf(this.record[name]);
     return n === null ? null : n > 0 ? Math.floor(n) : 0;
+  }
+
+  /** An optional count, 0 (or `fallback`) when missing or unusable. */
+  optionalCount(name: string, fallback = 0): number {
+    return this.countOrNull(name) ?? fallback;
   }
 
   /** A required flag: true or false only. */
@@ -132,13 +131,6 @@ export class Fields {
   id(name: string): number | string {
     const id = idOf(this.present(name));
     return id === null ? this.fault(name, 'is not an id') : id;
-  }
-
-  /** A required record, read with its own fields. */
-  nested<T>(name: string, read: (fields: Fields) => T): T {
-    const value = this.present(name);
-    if (!isRecord(value)) return this.fault(name, 'is not a record');
-    return read(new Fields(value, `${this.what}.${name}`));
   }
 
   /** An optional record, read with its own fields (from an empty record when it is missing). */
