@@ -1,6 +1,7 @@
 /**
- * The launch of a game ("games/play", once opened when it came sealed): the address to frame and
- * what the game is handed at its handshake (the player's id and token for that game, its settings).
+ * The games replies: the list of games (""), and the launch of a game ("games/play", once opened
+ * when it came sealed): the address to frame and what the game is handed at its handshake (the
+ * player's id and token for that game, its settings).
  */
 import { decodeRecord, isRecord, type Decoded } from '../request/decode.ts';
 
@@ -23,4 +24,24 @@ export function decodeGameLaunch(reply: unknown): Decoded<GameLaunch> {
     uuid: fields.optionalText('uuid'),
     token: fields.optionalText('token'),
   }));
+}
+
+/** A card of the games list. */
+export interface GameCard {
+  id: string;
+  name: string;
+  icon: string;
+}
+
+/** A game needs its id (its page is opened by it); name and icon default to "". */
+function decodeGameCard(row: unknown): Decoded<GameCard> {
+  return decodeRecord(row, 'game', (fields) => ({ id: fields.text('id'), name: fields.optionalText('name'), icon: fields.optionalText('icon') }));
+}
+
+/**
+ * The games of the list reply, in the map's order (keys that are whole numbers first, rising,
+ * then the others as they arrived); games that cannot be read are left out.
+ */
+export function decodeGameList(reply: unknown): Decoded<GameCard[]> {
+  return decodeRecord(reply, 'games list', (fields) => fields.records('games', decodeGameCard));
 }

@@ -7,14 +7,14 @@ import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { failureText, isRecord, replyText } from '../../imports/request/service_errors.ts';
 
-/**
- * The records of a server map, in the map's order: keys that are whole numbers first, rising,
- * then the others as they arrived (the order JavaScript keeps for an object's own keys); a
- * server value as text ("" for anything that is not a text or a finite number).
- */
-export { isRecord, recordsOf as mapRecords, textOf as text } from '../../imports/request/decode.ts';
+/** A server value as text ("" for anything that is not a text or a finite number). */
+export { isRecord, textOf as text } from '../../imports/request/decode.ts';
 
-/** The entries of a server map whose values are records, in the map's order. */
+/**
+ * The entries of a server map whose values are records, in the map's order: keys that are whole
+ * numbers first, rising, then the others as they arrived (the order JavaScript keeps for an
+ * object's own keys).
+ */
 export function mapEntries(map: unknown): [string, Record<string, unknown>][] {
   if (!isRecord(map)) return [];
   return Object.entries(map).filter((entry): entry is [string, Record<string, unknown>] => isRecord(entry[1]));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeGameLaunch } from '../../../../../public/app/imports/replies/games.ts';
+import { decodeGameLaunch, decodeGameList } from '../../../../../public/app/imports/replies/games.ts';
 
 const HOSTILE = '"><script>window.__xss()</script>'.repeat(5000);
 const good = { status: true, link: 'https://127.0.0.1:8380/games/snake/', settings: { mode: 'easy', sound: 'on' }, uuid: 'a-b-c', token: 'f00d' };
@@ -15,4 +15,18 @@ describe('decodeGameLaunch', () => {
     ['an address that is a record', { ...good, link: { href: good.link } }, { ok: false, error: 'game launch: link is not a text' }],
     ['a sealed text', 'sealed', { ok: false, error: 'game launch: not a record' }],
   ])('%s', (_name, reply, want) => expect(decodeGameLaunch(reply)).toEqual(want));
+});
+
+describe('decodeGameList', () => {
+  const snake = { id: 'snake', name: 'Snake', icon: 'https://x/snake.png' };
+  it.each([
+    ['a map in its key order', { status: true, games: { 2: { ...snake, id: 'b' }, 1: snake } }, [snake, { ...snake, id: 'b' }]],
+    ['a list', { status: true, games: [snake] }, [snake]],
+    ['extra fields', { status: true, games: [{ ...snake, price: 3 }] }, [snake]],
+    ['a hostile huge name, kept as text', { status: true, games: [{ ...snake, name: HOSTILE }] }, [{ ...snake, name: HOSTILE }]],
+    ['games without an id left out', { status: true, games: [{ name: 'x' }, 'snake', snake] }, [snake]],
+    ['no games', { status: true }, []],
+  ])('%s', (_name, reply, want) => expect(decodeGameList(reply)).toEqual({ ok: true, value: want }));
+
+  it('refuses a reply that is no record', () => expect(decodeGameList('games')).toEqual({ ok: false, error: 'games list: not a record' }));
 });
