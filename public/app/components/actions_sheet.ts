@@ -137,8 +137,8 @@ function confirmDelete(sheet: BottomSheet, question: string, remove: () => Promi
 function deleteComment(sheet: BottomSheet, target: ActionTarget): void {
   const id = idText(target.targetId);
   confirmDelete(sheet, t('Are you sure you want to delete this comment?'), async () => {
-    const reply = await comment_service.delete(target.targetId);
-    if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
+    const change = await comment_service.delete(target.targetId);
+    if (change.message !== '') swipeToast({ message: change.message });
     const found = onPageAndShelved(selectorFor('cv-post-comment', id));
     // A shelved comment of a long thread goes too, so it does not come back.
     dropShelved(found);
@@ -147,15 +147,15 @@ function deleteComment(sheet: BottomSheet, target: ActionTarget): void {
     fadeAndRemove(elements, () => {
       for (const thread of threads) toggleEmptyText(thread);
     });
-    if (target.postId !== undefined) update_post_comment_counter(target.postId, reply.count);
+    if (target.postId !== undefined && change.count !== null) update_post_comment_counter(target.postId, change.count);
   });
 }
 
 function deletePost(sheet: BottomSheet, target: ActionTarget): void {
   const id = idText(target.targetId);
   confirmDelete(sheet, t('Are you sure you want to delete this post?'), async () => {
-    const reply = await post_service.delete(target.targetId);
-    if (typeof reply.message === 'string' && reply.message !== '') swipeToast({ message: reply.message });
+    const deleted = await post_service.delete(target.targetId);
+    if (deleted.message !== '') swipeToast({ message: deleted.message });
     // Shelved items of a long feed go too, so they do not come back.
     const items = onPageAndShelved(`${selectorFor('post-item', id)}, ${selectorFor('collage-item', id)}`);
     dropShelved(items);

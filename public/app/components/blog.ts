@@ -16,6 +16,7 @@ import { openURL } from '../../dependencies/functions/text.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import blogStyles from './blog.css?inline';
+import { textOf as text } from '../imports/request/decode.ts';
 
 export interface BlogArticle {
   link: string;
@@ -38,7 +39,6 @@ const LIST_ID = 'blog-scroll-view';
 const HOLDER_SIZE = 4;
 const FALLBACK_PICTURE = 'img/img.png';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The articles of a reply as a list: a list as it is, a record's values, anything else none. */
 export function articlesOf(reply: unknown): Partial<BlogArticle>[] {

@@ -6,8 +6,7 @@
 import { render, type TemplateResult } from 'lit-html';
 import { commentsContent, commentsLabel } from '../imports/showcase/post_items.ts';
 import { onPageAndShelved } from '../utils/shelved_items.ts';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+import { textOf as text } from '../imports/request/decode.ts';
 
 /** Replaces an element's contents (which another template drew) with the view. */
 function fill(element: Element, view: TemplateResult): void {

@@ -13,10 +13,9 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
-import { comment_service, MAX_LENGTH, pageOf, type PostComment } from '../imports/comment_service.ts';
+import { comment_service, MAX_LENGTH, type CommentPage, type PostComment } from '../imports/comment_service.ts';
 import { currentUsername, UNKNOWN_USER_PICTURE } from '../imports/showcase/post_items.ts';
-import { rowsOf } from '../imports/showcase/post_requests.ts';
-import { isRecord } from '../../dependencies/functions/checks.ts';
+import { countOf, textOf as text } from '../imports/request/decode.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
@@ -47,12 +46,6 @@ const HIDDEN_BY_REPLY = 'hidden-by-reply';
 function styles(): void {
   adoptStyles('cv-comments-style', commentStyles);
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const count = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
 
 /** A data value as the id the server gave: a number when it reads as one. */
 function idValue(value: string | undefined): number | string {
@@ -103,27 +96,26 @@ export function template(postId: number | string): TemplateResult {
 /** A comment with its action line, its replies box and, when it has replies, their opener. */
 export function createItem(comment: Partial<PostComment>): TemplateResult {
   styles();
-  const publisher: Record<string, unknown> = isRecord(comment.publisher) ? comment.publisher : {};
-  const username = text(publisher.username);
+  const username = comment.publisher?.username ?? '';
   const own = username !== '' && username === currentUsername();
-  const avatar = text(publisher.avatar) || `${config().baseURL ?? ''}${UNKNOWN_USER_PICTURE}`;
+  const avatar = comment.publisher?.avatar || `${config().baseURL ?? ''}${UNKNOWN_USER_PICTURE}`;
   const id = text(comment.id);
   return html`<article class="cv-post-comment" data-id=${id}>
     <img class=${own ? 'avatar my-profile-photo' : 'avatar'} src=${avatar} alt="" loading="lazy" />
     <div class="comment-main">
       <div class="comment-head">
         <span class=${own ? 'username my-username' : 'username'} data-username=${username} dir="auto">${withoutDirectionControls(username)} ·</span>
-        <span class="time" dir="auto">${text(isRecord(comment.time) ? comment.time.ago : '')}</span>
+        <span class="time" dir="auto">${comment.time?.ago ?? ''}</span>
         <button type="button" class="comment-menu" data-id=${id} aria-label=${t('Comment actions')}>
           <i class="bi bi-three-dots" aria-hidden="true"></i>
         </button>
       </div>
-      <div class="body" dir="auto">${withoutDirectionControls(text(comment.text))}</div>
+      <div class="body" dir="auto">${withoutDirectionControls(comment.text ?? '')}</div>
       <div class="actions">
         <button type="button" class="reply-comment" data-id=${id}>${t('Reply')}</button>
       </div>
       <div class="replies" data-id=${id}></div>
-      ${count(comment.replies) > 0 ? html`<button type="button" class="open-replies" data-id=${id} data-page="1">${t('Show responses')}</button>` : nothing}
+      ${(comment.replies ?? 0) > 0 ? html`<button type="button" class="open-replies" data-id=${id} data-page="1">${t('Show responses')}</button>` : nothing}
     </div>
   </article>`;
 }
@@ -145,12 +137,8 @@ function threadOf(root: Element): HTMLElement | null {
   return root.querySelector<HTMLElement>('.cv-post-comments');
 }
 
-function commentsOf(reply: unknown): Array<Partial<PostComment>> {
-  return rowsOf<Partial<PostComment>>(pageOf(reply));
-}
-
 /** Rows that the thread does not show yet (a comment sent meanwhile moves the server's pages on). */
-function newRows(thread: Element, rows: Array<Partial<PostComment>>): Array<Partial<PostComment>> {
+function newRows(thread: Element, rows: PostComment[]): PostComment[] {
   const shown = new Set([...thread.querySelectorAll<HTMLElement>(':scope > .cv-post-comment'), ...shelvedUnder(thread)].map((item) => item.dataset.id));
   return rows.filter((row) => !shown.has(text(row.id)) && !thread.querySelector(`.cv-post-comment[data-id="${CSS.escape(text(row.id))}"]`));
 }
@@ -177,17 +165,17 @@ function boundThread(thread: HTMLElement): void {
 
 const bounded = new WeakMap<Element, () => void>();
 
-const views = new WeakMap<Element, Scrollview<Partial<PostComment>>>();
+const views = new WeakMap<Element, Scrollview<PostComment>>();
 
 /** The scroll view over the first page; later pages come from the load-more step. */
-export function scrollView(thread: HTMLElement, postId: number | string, firstReply: unknown): Scrollview<Partial<PostComment>> {
-  const total = count(pageOf(firstReply).total_pages);
+export function scrollView(thread: HTMLElement, postId: number | string, first: CommentPage): Scrollview<PostComment> {
+  const total = first.total_pages;
   const empty = document.createElement('div');
   empty.className = 'empty-text';
   empty.hidden = true;
   empty.textContent = t('No comments yet!');
   thread.replaceChildren(empty);
-  const view = scrollview<Partial<PostComment>>(thread, {
+  const view = scrollview<PostComment>(thread, {
     debug: config().debugging === true,
     pullToRefresh: false,
     infiniteScroll: true,
@@ -200,8 +188,8 @@ export function scrollView(thread: HTMLElement, postId: number | string, firstRe
       }
       comment_service
         .list(postId, page)
-        .then((reply) => {
-          view.addItems(newRows(thread, commentsOf(reply)));
+        .then((next) => {
+          view.addItems(newRows(thread, next.rows));
           done();
           bounded.get(thread)?.();
         })
@@ -212,7 +200,7 @@ export function scrollView(thread: HTMLElement, postId: number | string, firstRe
     },
   });
   views.set(thread, view);
-  view.addItems(commentsOf(firstReply));
+  view.addItems(first.rows);
   toggleEmptyText(thread);
   boundThread(thread);
   return view;
@@ -227,9 +215,9 @@ export function script(postId: number | string, root?: Element | null): Promise<
   bind_events(holder);
   return comment_service
     .list(postId, 1)
-    .then((reply) => {
+    .then((first) => {
       if (!thread.isConnected || views.has(thread)) return;
-      scrollView(thread, postId, reply);
+      scrollView(thread, postId, first);
     })
     .catch(() => {
       // The line loader stays; the service has shown its toast.
@@ -263,7 +251,7 @@ function closeReplyRow(row: Element): void {
 }
 
 /** A sent comment: first under the comment it answers (whose box opens), else first in the thread. */
-function insertComment(root: Element, comment: Partial<PostComment>, answered: number | string | null): void {
+function insertComment(root: Element, comment: PostComment, answered: number | string | null): void {
   const thread = threadOf(root);
   if (!thread) return;
   const nodes = nodesOf(createItem(comment));
@@ -292,15 +280,12 @@ async function send(root: Element, button: HTMLButtonElement): Promise<void> {
   const answered = button.dataset.reply ? idValue(button.dataset.reply) : null;
   setSending(button, true);
   try {
-    const reply = await comment_service.reply(value, postId, answered);
-    const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : typeof reply.error === 'string' ? reply.error : '';
-    if (message) swipeToast({ message });
-    if (isRecord(reply.comment)) {
-      insertComment(root, reply.comment as Partial<PostComment>, answered);
-    }
+    const sent = await comment_service.reply(value, postId, answered);
+    if (sent.message) swipeToast({ message: sent.message });
+    if (sent.comment) insertComment(root, sent.comment, answered);
     input.value = '';
     if (row.classList.contains('reply-row')) closeReplyRow(row);
-    update_post_comment_counter(postId, reply.count);
+    if (sent.count !== null) update_post_comment_counter(postId, sent.count);
     const thread = threadOf(root);
     const empty = thread?.querySelector<HTMLElement>(':scope > .empty-text');
     if (empty) empty.hidden = true;
@@ -375,18 +360,18 @@ async function toggleReplies(root: Element, opener: HTMLElement): Promise<void> 
     box.after(opener);
     return;
   }
-  const page = Math.max(1, count(opener.dataset.page));
+  const page = Math.max(1, countOf(opener.dataset.page));
   const former = [...opener.childNodes];
   opener.classList.add(LOADING);
   opener.setAttribute('aria-busy', 'true');
   fill(opener, spinner());
   try {
-    const reply = await comment_service.list(idValue(root.getAttribute('data-pid') ?? ''), page, idValue(id));
+    const replies = await comment_service.list(idValue(root.getAttribute('data-pid') ?? ''), page, idValue(id));
     opener.replaceChildren(...former);
-    box.append(nodesOf(html`${newRows(box, commentsOf(reply)).map((row) => createItem(row))}`));
+    box.append(nodesOf(html`${newRows(box, replies.rows).map((row) => createItem(row))}`));
     opener.dataset.page = String(page + 1);
     box.classList.add(OPENED);
-    if (count(pageOf(reply).total_pages) > page) {
+    if (replies.total_pages > page) {
       opener.textContent = t('Show more answers');
       box.after(opener);
     } else {

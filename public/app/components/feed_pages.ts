@@ -12,12 +12,13 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
-import { post_service, rowsOf, type Post, type PostReply } from '../imports/post_service.ts';
+import { post_service, type Post, type PostPage } from '../imports/post_service.ts';
 import { swing } from '../../dependencies/functions/elements.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import blog, { articlesOf } from './blog.ts';
 import { scheduleBound } from './feed_bounds.ts';
+import { countOf, isRecord } from '../imports/request/decode.ts';
 
 export interface FeedOptions {
   /** Only this user's posts in the post and collage tabs; all posts when absent. */
@@ -51,10 +52,11 @@ function lineLoader(extraClass = ''): HTMLElement {
   return loader;
 }
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
+/** A page number or count of a slide's data or of a reply: a whole number, 0 when unusable. */
+const numberOf = countOf;
+
+/** A field of a reply that may not be a record. */
+const fieldOf = (reply: unknown, name: string): unknown => (isRecord(reply) ? reply[name] : undefined);
 
 export function slideState(slide: HTMLElement): { page: number; total: number; loading: boolean } {
   return { page: numberOf(slide.dataset.page), total: numberOf(slide.dataset.total_pages), loading: slide.classList.contains(LOADING_MARK) };
@@ -173,7 +175,7 @@ export function handleTabs(name: string, container: ParentNode, options: FeedOpt
         blog.appendArticles(articlesOf(reply), blogList);
         blog.script(blogList);
         slide.dataset.page = '1';
-        slide.dataset.total_pages = String(numberOf((reply as { total_pages?: unknown }).total_pages));
+        slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
         recheck(slide);
       } else if (state === 'error') {
         box.replaceChildren();
@@ -184,13 +186,13 @@ export function handleTabs(name: string, container: ParentNode, options: FeedOpt
   const postKind = kind === 'text' ? 'text' : 'collage';
   return post_service
     .list(postKind === 'text' ? 'text' : 'photo', 1, options.showByUsername ?? null)
-    .then((reply: PostReply) => {
+    .then((first: PostPage) => {
       if (!current()) return;
       const list = listBox(postKind, options);
-      appendPosts(list, postKind, rowsOf<Partial<Post>>(reply));
+      appendPosts(list, postKind, first.rows);
       box.replaceChildren(list);
       slide.dataset.page = '1';
-      slide.dataset.total_pages = String(numberOf(reply.total_pages));
+      slide.dataset.total_pages = String(first.total_pages);
       recheck(slide);
     })
     .catch(() => {
@@ -256,8 +258,8 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
         if (state === 'success' && current()) {
           arrived = true;
           blog.appendArticles(articlesOf(reply), box.querySelector('.blog-list'));
-          slide.dataset.page = String(numberOf((reply as { current?: unknown }).current) || next);
-          slide.dataset.total_pages = String(numberOf((reply as { total_pages?: unknown }).total_pages));
+          slide.dataset.page = String(numberOf(fieldOf(reply, 'current')) || next);
+          slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
         }
       }, next)
       .finally(() => done(arrived));
@@ -266,13 +268,13 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
   const postKind = kind === 'text' ? 'text' : 'collage';
   return post_service
     .list(postKind === 'text' ? 'text' : 'photo', next, options.showByUsername ?? null)
-    .then((reply: PostReply) => {
+    .then((arrived: PostPage) => {
       loader.remove();
       if (!current()) return false;
       const list = box.querySelector(postKind === 'text' ? '.post-list' : '.collage') ?? box.appendChild(listBox(postKind, options));
-      const rows = rowsOf<Partial<Post>>(reply);
+      const rows = arrived.rows;
       const first = appendPosts(list, postKind, rows);
-      slide.dataset.page = String(numberOf(reply.current) || next);
+      slide.dataset.page = String(arrived.current ?? next);
       if (postKind === 'text' && rows.length > 0 && first) scrollSlowly(element, scrollHeight - first.offsetHeight, NEXT_SCROLL_MS);
       return true;
     })

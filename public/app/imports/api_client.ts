@@ -15,6 +15,7 @@ import { isRecord } from '../../dependencies/functions/checks.ts';
 import { guard, network, type AbortHandle, type FileEntry, type LoadingInfo, type NetworkErrorInfo, type ProgressInfo, type RequestFailure, type RequestOptions, type ResponseInfo } from './network.ts';
 import { store } from './store.ts';
 import { isSealedReply, openSealedReply } from './request/sealed_reply.ts';
+import { decodeUserRecord } from './replies/user.ts';
 
 /** Callback types that accept callers naming narrower argument types. */
 type Callback<A extends unknown[]> = { bivarianceHack(...args: A): unknown }['bivarianceHack'];
@@ -96,11 +97,15 @@ const FILE_UPLOAD = (file: FileEntry): RequestOptions => ({ timeout: 0, saveRequ
 
 /** The user record from a "user/info" reply: an openable {encryptedData, nonce}, or a record with an id. */
 async function userRecordOf(reply: unknown): Promise<UserRecord | null> {
-  if (isSealedReply(reply)) {
-    const opened = await openSealedReply(reply);
-    return isRecord(opened) ? (opened as UserRecord) : null;
-  }
-  return isRecord(reply) && reply.id !== undefined && reply.id !== null && reply.id !== '' ? (reply as UserRecord) : null;
+  if (isSealedReply(reply)) return readUserRecord(await openSealedReply(reply));
+  return isRecord(reply) && reply.id !== undefined && reply.id !== null && reply.id !== '' ? readUserRecord(reply) : null;
+}
+
+function readUserRecord(value: unknown): UserRecord | null {
+  const user = decodeUserRecord(value);
+  if (user.ok) return user.value;
+  log.warn('User info:', user.error);
+  return null;
 }
 
 /**

@@ -4,52 +4,42 @@
  * the whole reply; any other reply shows one error toast with its `message`, else its `error`,
  * and rejects with it; a transport failure shows one error toast with the error body's
  * `error`, else its `message`, else "Connection error", and rejects. Callers never show these
- * errors again.
+ * errors again. A page of a thread and the answer to a send or a deletion arrive decoded
+ * (`replies/comments.ts`); a successful reply that cannot be read is refused the same way.
  */
 import api_client from './api_client.ts';
-import { statusRequest, type StatusReply } from './request/status_request.ts';
-import { isRecord } from '../../dependencies/functions/checks.ts';
-import type { PagedReply, PostPublisher } from './showcase/post_items.ts';
+import { decodedRequest, statusRequest, type StatusReply } from './request/status_request.ts';
+import type { Decoded } from './request/decode.ts';
+import { decodeCommentChange, decodeCommentPage, type CommentChange, type CommentPage, type PostComment } from './replies/comments.ts';
 
-/** A comment as the server sends it. */
-export interface PostComment {
-  id: number;
-  publisher: PostPublisher;
-  time: { ago: string };
-  text: string;
-  /** How many replies answer it. */
-  replies: number;
-  /** In the reply to a send: the new comment answers another comment. */
-  replied?: boolean;
-}
+export type { CommentChange, CommentPage, PostComment };
 
 export type CommentReply = StatusReply;
 
 /** The longest comment, in characters. */
 export const MAX_LENGTH = 500;
 
+const send = (action: string, data: Record<string, unknown>) => (onSuccess: (reply: unknown) => void, onError: (failure?: unknown) => void) =>
+  api_client.post_comments(action, data, undefined, onSuccess, onError);
+
 function commentsRequest(action: string, data: Record<string, unknown>): Promise<CommentReply> {
-  return statusRequest(`post_comments/${action}`, 'comments request failed', (onSuccess, onError) =>
-    api_client.post_comments(action, data, undefined, onSuccess, onError),
-  );
+  return statusRequest(`post_comments/${action}`, 'comments request failed', send(action, data));
 }
 
-/** The paged list inside a "list" reply (`comments`), or an empty one. */
-export function pageOf(reply: unknown): PagedReply<PostComment> {
-  const comments = isRecord(reply) ? reply.comments : undefined;
-  return isRecord(comments) ? (comments as unknown as PagedReply<PostComment>) : { rows: [] };
+function decodedCommentsRequest<T>(action: string, data: Record<string, unknown>, decode: (reply: unknown) => Decoded<T>): Promise<T> {
+  return decodedRequest(`post_comments/${action}`, 'comments request failed', send(action, data), decode);
 }
 
-export function list(postId: number | string, page = 1, commentId: number | string | null = null): Promise<CommentReply> {
-  return commentsRequest('list', { postId, page, commentId });
+export function list(postId: number | string, page = 1, commentId: number | string | null = null): Promise<CommentPage> {
+  return decodedCommentsRequest('list', { postId, page, commentId }, decodeCommentPage);
 }
 
-export function reply(text: string, postId: number | string, commentId: number | string | null = null): Promise<CommentReply> {
-  return commentsRequest('reply', { text, postId, commentId });
+export function reply(text: string, postId: number | string, commentId: number | string | null = null): Promise<CommentChange> {
+  return decodedCommentsRequest('reply', { text, postId, commentId }, decodeCommentChange);
 }
 
-export function deleteComment(commentId: number | string): Promise<CommentReply> {
-  return commentsRequest('delete', { commentId });
+export function deleteComment(commentId: number | string): Promise<CommentChange> {
+  return decodedCommentsRequest('delete', { commentId }, decodeCommentChange);
 }
 
 export function report(commentId: number | string): Promise<CommentReply> {

@@ -10,7 +10,7 @@ import { deletePost, get, like, list } from './showcase/post_requests.ts';
 
 export type { Post, PagedReply, PostPublisher } from './showcase/post_items.ts';
 export type { PostActionItem, PostActionTarget } from './showcase/post_gestures.ts';
-export type { PostReply } from './showcase/post_requests.ts';
+export type { LikeChange, PostChange, PostPage, PostReply } from './showcase/post_requests.ts';
 export { rowsOf } from './showcase/post_requests.ts';
 export { imagesOf, isOwnPost } from './showcase/post_items.ts';
 

@@ -3,46 +3,23 @@
  * ("friends/toggle", encrypted). Each failure shows one error toast here and then rejects, so
  * callers only reset their own state. A reply counts as a success only when its `success`
  * (profiles) or `status` (toggles) is exactly true: anything else is a failure with a toast.
+ * Both replies are decoded here (`replies/profile.ts`, `replies/friends.ts`) before they go on.
  */
-import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { api_client } from './api_client.ts';
-import { statusRequest, type StatusRule } from './request/status_request.ts';
+import { decodedRequest, statusRequest, type StatusRule } from './request/status_request.ts';
+import { decodeFriendToggle, type FriendToggleReply, type RelationStatus } from './replies/friends.ts';
+import { decodeProfile, type ProfileInfo, type ProfileRecord } from './replies/profile.ts';
 import { isSealedReply, openSealedReply, type SealedReply } from './request/sealed_reply.ts';
 
-/** Friendship state: -1 none, 0 a pending request, 1 friends. */
-export type RelationStatus = -1 | 0 | 1 | number;
-
-export interface ProfileInfo {
-  id: number;
-  username: string;
-  photo: string;
-  biography: string;
-  friends: number;
-  posts: number;
-  level: { level: number };
-  relation?: { status: RelationStatus; is_sender: boolean };
-}
-
-export interface FriendToggleReply {
-  status: true;
-  relation_status: RelationStatus;
-  is_sender: boolean;
-  /** The shown user's new friend count. */
-  friends: number;
-  /** The signed-in user's new friend count. */
-  my_friends: number;
-}
-
-/** What `getInfo` fulfils with: a profile, or an empty record when the reply held none. */
-export type ProfileRecord = Partial<ProfileInfo> & Record<string, unknown>;
+export type { FriendToggleReply, ProfileInfo, ProfileRecord, RelationStatus };
 
 /** Opens the {encryptedData, nonce} form; a package that cannot be opened gives an empty record. */
 async function openSealed(reply: SealedReply): Promise<ProfileRecord> {
   try {
-    const opened = await openSealedReply(reply);
-    return isRecord(opened) ? (opened as ProfileRecord) : {};
+    const opened = decodeProfile(await openSealedReply(reply));
+    return opened.ok ? opened.value : {};
   } catch (error) {
     log.warn('Profile reply cannot be opened', error);
     return {};
@@ -51,7 +28,8 @@ async function openSealed(reply: SealedReply): Promise<ProfileRecord> {
 
 async function profileOf(reply: Record<string, unknown>): Promise<ProfileRecord> {
   if (isSealedReply(reply)) return openSealed(reply);
-  return reply.id !== undefined && reply.id !== null && reply.id !== '' ? (reply as ProfileRecord) : {};
+  const profile = reply.id !== undefined && reply.id !== null && reply.id !== '' ? decodeProfile(reply) : null;
+  return profile?.ok ? profile.value : {};
 }
 
 /** The profile service's replies: "profile/get" answers `success`; a refusal without a reason reads "Connection error". */
@@ -64,7 +42,7 @@ export function getInfo(username: string): Promise<ProfileRecord> {
 
 /** Sends, withdraws or accepts a friend request, or ends a friendship, as the server decides. */
 export function toggleFriend(username: string): Promise<FriendToggleReply> {
-  return statusRequest('friends/toggle', 'The friendship could not be changed', (ok, fail) => api_client.friends('toggle', { username }, undefined, ok, fail), rule()).then((reply) => reply as unknown as FriendToggleReply);
+  return decodedRequest('friends/toggle', 'The friendship could not be changed', (ok, fail) => api_client.friends('toggle', { username }, undefined, ok, fail), decodeFriendToggle, rule());
 }
 
 /** The friend button's text for a state and whether the signed-in user sent the request. */

@@ -13,16 +13,11 @@ import { nativeBridge } from '../../dependencies/native/bridge.ts';
 import { CVDialog, type DialogInstance as CVDialogInstance } from '../../dependencies/omnikit/dialog.ts';
 import { config } from '../config.ts';
 import { api_client } from './api_client.ts';
-import { failureText, isRecord, quiet, toastError } from './request/service_errors.ts';
+import { failureText, quiet, toastError } from './request/service_errors.ts';
+import { decodeVerifyReply, type VerifyReply } from './replies/payments.ts';
 import { ensureServicesStyle } from './main/services_style.ts';
 
-/** The "payment/verify" reply. */
-export interface VerifyReply {
-  status: unknown;
-  code?: unknown;
-  date_format?: unknown;
-  description_payment_error?: unknown;
-}
+export type { VerifyReply };
 
 type UrlAction = (address: ParsedURL) => void;
 
@@ -67,9 +62,9 @@ function claim(dialog: CVDialogInstance): void {
 
 function showResult(reply: VerifyReply): void {
   ensureServicesStyle();
-  const paid = reply.status === 200;
+  const { paid } = reply;
   // The server's order number and time, in the page's own digits.
-  const text = (value: unknown) => (value === undefined || value === null ? '' : toLanguageDigits(String(value), config().language));
+  const text = (value: string) => toLanguageDigits(value, config().language);
   CVDialog({
     title: paid ? t('Successful payment') : t('Failed Payment'),
     content: html`<div class="cv-services payment-result-body">
@@ -101,7 +96,12 @@ export function verifyOrder(address: ParsedURL): void {
       order,
       undefined,
       (reply) => {
-        if (isRecord(reply)) showResult(reply as unknown as VerifyReply);
+        const result = decodeVerifyReply(reply);
+        if (result.ok) showResult(result.value);
+        else {
+          log('payment/verify:', result.error);
+          toastError(t('Error performing the operation'));
+        }
       },
       (failure) => toastError(failureText(failure)),
       undefined,

@@ -9,6 +9,7 @@ import { api_client } from '../imports/api_client.ts';
 import { drawList } from './games/games_list.ts';
 import { openGamePage } from './games/game_page.ts';
 import { isRecord, toastFailure, toastRefusal } from './games/game_replies.ts';
+import { decodeGameList } from '../imports/replies/games.ts';
 import styles from './games/games.css?inline';
 
 const SLIDE_ID = 'page-games';
@@ -21,12 +22,13 @@ function render(): Promise<unknown> {
       {},
       undefined,
       (reply: unknown) => {
-        if (!isRecord(reply) || reply.status !== true) {
+        const games = isRecord(reply) && reply.status === true ? decodeGameList(reply) : null;
+        if (!games?.ok) {
           toastRefusal(reply, 'Failed to load games list');
           return;
         }
         const slide = document.getElementById(SLIDE_ID);
-        if (slide) drawList(slide, reply.games, openGamePage);
+        if (slide) drawList(slide, games.value, openGamePage);
       },
       (failure: unknown) => toastFailure(failure, 'Error fetching games list'),
       () => hideRectLoader(),

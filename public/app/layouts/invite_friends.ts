@@ -10,48 +10,33 @@ import { hideRectLoader, shareContent, showRectLoader } from '../../dependencies
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
+import { decodeInvitationInfo, type InvitationInfo } from '../imports/replies/invitations.ts';
+import { log } from '../../dependencies/functions/log.ts';
 import { config } from '../config.ts';
 import { appendTemplate, openAccountPage } from './account/account_page.ts';
 
 export const PAGE_ID = 'myfriends';
 const COPIED_MS = 2000;
 
-export interface InvitationInfo {
-  status: boolean;
-  energy_invitation?: unknown;
-  total_received_energy?: unknown;
-  total_invites?: unknown;
-  ref_code?: unknown;
-  share_text?: unknown;
-  invitations?: unknown;
-  error?: unknown;
-  message?: unknown;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+export type { InvitationInfo };
 
 export function invitationLink(info: InvitationInfo): string {
-  return `${config().appURL}?ref=${text(info.ref_code)}`;
+  return `${config().appURL}?ref=${info.ref_code}`;
 }
 
 /** The share text with the link at its first "%n" only. */
 export function shareText(info: InvitationInfo): string {
-  return text(info.share_text).replace('%n', () => invitationLink(info));
-}
-
-function friendsOf(info: InvitationInfo): Array<{ name: string; join_at: string }> {
-  if (!Array.isArray(info.invitations)) return [];
-  return (info.invitations as unknown[]).filter(isRecord).map((row) => ({ name: text(row.name), join_at: text(row.join_at) }));
+  return info.share_text.replace('%n', () => invitationLink(info));
 }
 
 function template(info: InvitationInfo): TemplateResult {
-  const stat = (icon: string, label: string, id: string, value: unknown) =>
+  const stat = (icon: string, label: string, id: string, value: string) =>
     html`<div class="friends-stat">
       <i class=${`bi ${icon}`} aria-hidden="true"></i>
       <span class="stat-label">${label}</span>
-      <span class="stat-value" id=${id} dir="auto">${text(value)}</span>
+      <span class="stat-value" id=${id} dir="auto">${value}</span>
     </div>`;
-  const friends = friendsOf(info);
+  const friends = info.invitations;
   return html`<div class="account-page friends-page">
     <div class="friends-stats">
       ${stat('bi-lightning-charge', t('Energy of each invitation'), 'points-per-invite', info.energy_invitation)}
@@ -62,7 +47,7 @@ function template(info: InvitationInfo): TemplateResult {
       <h2><i class="bi bi-people" aria-hidden="true"></i>${t('Invite friends')}</h2>
       <div class="account-field">
         <label for="invite-code">${t('Your invitation code')}</label>
-        <input id="invite-code" class="account-input ok-field" readonly dir="ltr" .value=${text(info.ref_code)} />
+        <input id="invite-code" class="account-input ok-field" readonly dir="ltr" .value=${info.ref_code} />
       </div>
       <div class="account-field">
         <label for="invite-link">${t('Invitation link')}</label>
@@ -94,7 +79,7 @@ function script(info: InvitationInfo): void {
   // The settings page's entries carry the same ids as the pages they open.
   const page = document.querySelector<HTMLElement>(`.native-page#${PAGE_ID}`);
   if (!page) return;
-  if (friendsOf(info).length === 0) {
+  if (info.invitations.length === 0) {
     const holder = page.querySelector('.friends-table-holder');
     const empty = document.createElement('h3');
     empty.className = 'friends-empty';
@@ -139,7 +124,13 @@ function open(): void {
         toastError(replyText(reply, 'error', 'message'));
         return;
       }
-      show(reply as unknown as InvitationInfo);
+      const info = decodeInvitationInfo(reply);
+      if (info.ok) {
+        show(info.value);
+        return;
+      }
+      log.warn('friends:', info.error);
+      toastError(t('Error performing the operation'));
     },
     (failure: unknown) => toastError(failureText(failure)),
     () => hideRectLoader(),

@@ -16,6 +16,7 @@ import { displayBuyEnergyDialog, openMiniApp, openPeopleSearch, openSettings } f
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { CVDialog } from '../../dependencies/omnikit/dialog.ts';
 import { profile_service, type ProfileRecord } from '../imports/profile_service.ts';
+import { countOf } from '../imports/request/decode.ts';
 import { loadFeedTabs, loadPostService, type FeedOptions, type FeedTabs } from './profile/social_modules.ts';
 import styles from './profile/profile.css?inline';
 
@@ -58,7 +59,7 @@ export function photoOf(record: ProfileRecord): string {
   return photo.trim() !== '' ? photo : `${config().baseURL}img/icons/unknown-user.jpg`;
 }
 
-const count = (value: unknown): string => numberSeparator(Number.isFinite(Number(value)) ? Number(value) : 0);
+const count = (value: unknown): string => numberSeparator(countOf(value));
 
 function stat(kind: string, value: unknown, label: string, asButton: boolean): TemplateResult {
   const inner = html`<span class=${`stat-count count-${kind}`}>${count(value)}</span><span class="stat-label">${label}</span>`;
@@ -153,13 +154,15 @@ function toggleFriendship(button: HTMLButtonElement): void {
   profile_service
     .toggleFriend(username)
     .then((reply) => {
-      const status = Number(reply.relation_status);
+      const status = reply.relation_status;
       for (const name of [...button.classList]) if (name.startsWith('status-')) button.classList.remove(name);
       button.classList.add(`status-${status}`);
       button.textContent = profile_service.readableRelationStatus(status, reply.is_sender);
       const own = holder?.querySelector('.count-friends');
-      if (own) own.textContent = count(reply.friends);
-      for (const mine of document.querySelectorAll('.profile-holder.my-profile .count-friends')) mine.textContent = count(reply.my_friends);
+      if (own && reply.friends !== null) own.textContent = count(reply.friends);
+      if (reply.my_friends !== null) {
+        for (const mine of document.querySelectorAll('.profile-holder.my-profile .count-friends')) mine.textContent = count(reply.my_friends);
+      }
       if (status === -1) {
         for (const row of searchPage()?.querySelectorAll<HTMLElement>('.profile-item.myFriend') ?? []) {
           if (row.dataset.username === username) row.remove();

@@ -13,7 +13,8 @@ import { config } from '../config.ts';
 import { api_client } from '../imports/api_client.ts';
 import type { AbortHandle } from '../imports/request/network_types.ts';
 import { profile_service } from '../imports/profile_service.ts';
-import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
+import { decodePeoplePage, type PersonRow } from '../imports/replies/profile.ts';
+import { failureText, replyText, toastError } from '../imports/request/service_errors.ts';
 import { withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
@@ -33,11 +34,7 @@ export interface SearchOptions {
   listType?: string;
 }
 
-export interface PersonRow {
-  username: string;
-  photo?: string;
-  biography?: string;
-}
+export type { PersonRow };
 
 interface Session {
   options: SearchOptions;
@@ -73,8 +70,6 @@ export function personRow(row: PersonRow, friends: boolean): TemplateResult {
   </div>`;
 }
 
-const isRow = (value: unknown): value is PersonRow => isRecord(value) && typeof value.username === 'string';
-
 function clearList(session: Session): void {
   session.view.clearItems();
   delete session.list.dataset.current_page;
@@ -109,20 +104,19 @@ function search(session: Session, text: string, page: number): Promise<void> {
     undefined,
     (reply: unknown) => {
       if (!current()) return;
-      const rows = isRecord(reply) ? reply.rows : undefined;
-      if (!Array.isArray(rows)) {
+      const found = decodePeoplePage(reply);
+      if (!found.ok) {
         toastError(replyText(reply, 'error', 'message') ?? t('Connection error'));
         return;
       }
-      const people = rows.filter(isRow);
+      const people = found.value.rows;
       if (people.length > 0) {
         rowsCame = true;
         show(session.noResults, false);
         show(session.list, true);
         session.view.addItems(people);
-        const record = reply as Record<string, unknown>;
-        session.list.dataset.current_page = String(Number(record.current) || page);
-        session.list.dataset.total_pages = String(Number(record.total_pages) || 0);
+        session.list.dataset.current_page = String(found.value.current ?? page);
+        session.list.dataset.total_pages = String(found.value.total_pages);
       } else if (page === 1) {
         show(session.list, false);
         show(session.noResults, true);

@@ -11,7 +11,6 @@
 import appBar from '../components/app_bar.ts';
 import { config } from '../config.ts';
 import { post_service, type Post } from '../imports/post_service.ts';
-import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { openPage, type OpenPageOptions } from '../../dependencies/functions/openers.ts';
@@ -57,22 +56,17 @@ async function holdFullScreen(page: HTMLElement, state: PageState): Promise<void
 
 async function showPost(page: HTMLElement, content: HTMLElement, id: number | string, state: PageState): Promise<void> {
   const name = pageName(id);
-  let post: unknown;
+  let record: Post;
   try {
-    post = (await post_service.get(id)).post;
+    record = await post_service.get(id);
   } catch {
-    // The service has shown its toast.
+    // The service has shown its toast (also for a reply without a readable post).
     closePage(name);
     return;
   }
   if (state.closed) return;
-  if (!isRecord(post)) {
-    closePage(name);
-    return;
-  }
   try {
     content.querySelector('.line-loader-parent')?.classList.add('hidden');
-    const record = post as Partial<Post>;
     if (record.type === 'text') {
       page.classList.add('single-text-page');
       textLayout(content, record);

@@ -13,6 +13,7 @@ import type { CurrencyInfo } from '../../config_types.ts';
 import { api_client } from '../api_client.ts';
 import { failureText, isRecord, quiet, replyText, toastError } from '../request/service_errors.ts';
 import { ensureServicesStyle } from './services_style.ts';
+import { decodeCheckoutLink, decodeGateways, type PaymentGateway } from '../replies/payments.ts';
 
 export interface PaymentType {
   id: string;
@@ -33,12 +34,7 @@ export interface EnergyPlan {
   discount: number;
 }
 
-export interface PaymentGateway {
-  id: string | number;
-  icon: string;
-  title: string;
-  description: string;
-}
+export type { PaymentGateway };
 
 export interface PaymentRequest {
   type: 'custom_energy' | 'timed_energy';
@@ -299,10 +295,6 @@ function planList(type: PaymentType): void {
   });
 }
 
-function gatewaysOf(value: unknown): PaymentGateway[] {
-  return Array.isArray(value) ? value.filter((g): g is PaymentGateway => isRecord(g) && g.id !== undefined) : [];
-}
-
 /** Fetches the gateways for a payment request and opens the gateway dialog. */
 export function displayPaymentGateways(request: PaymentRequest): void {
   ensureServicesStyle();
@@ -315,8 +307,9 @@ export function displayPaymentGateways(request: PaymentRequest): void {
   const pending = api_client.payment.gateways(
     undefined,
     (reply) => {
-      if (!isRecord(reply) || reply.status !== 200) return toastError(replyText(reply, 'error'));
-      openGateways(request, gatewaysOf(reply.gateways));
+      const gateways = isRecord(reply) && reply.status === 200 ? decodeGateways(reply) : null;
+      if (!gateways?.ok) return toastError(replyText(reply, 'error'));
+      openGateways(request, gateways.value);
     },
     (failure) => toastError(failureText(failure)),
     complete,
@@ -402,9 +395,10 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
         undefined,
         (reply) => {
           if (!isRecord(reply) || reply.status !== 200) return toastError(replyText(reply, 'message', 'error'));
-          if (!isAcceptedPaymentLink(reply.link, config().baseURL)) return toastError(t('The payment link is not valid.'));
+          const link = decodeCheckoutLink(reply);
+          if (!link.ok || !isAcceptedPaymentLink(link.value, config().baseURL)) return toastError(t('The payment link is not valid.'));
           dialog.hide();
-          openPaymentLink(reply.link as string);
+          openPaymentLink(link.value);
         },
         (failure) => toastError(failureText(failure)),
         () => dialog.setLoading(false, false),
@@ -425,9 +419,9 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
           (gateway, i) => html`<li>
             <label class="gateway-row ${i === 0 ? 'active' : ''}">
               <input type="radio" name=${group} value=${String(gateway.id)} data-index=${i} ?checked=${i === 0} @change=${select} />
-              <img src=${String(gateway.icon ?? '')} alt="" />
-              <span class="gateway-title" dir="auto">${String(gateway.title ?? '')}</span>
-              <span class="gateway-description" dir="auto">${String(gateway.description ?? '')}</span>
+              <img src=${gateway.icon} alt="" />
+              <span class="gateway-title" dir="auto">${gateway.title}</span>
+              <span class="gateway-description" dir="auto">${gateway.description}</span>
             </label>
           </li>`,
         )}

@@ -6,6 +6,7 @@
  * and rejects with the failure. Callers never show these errors again.
  */
 import { failureText, quiet, replyText, toastError } from './service_errors.ts';
+import type { Decoded } from './decode.ts';
 import { isRecord } from '../../../dependencies/functions/checks.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
@@ -68,5 +69,20 @@ export function statusRequest(path: string, failedMessage: string, send: StatusS
     } else {
       quiet(call);
     }
+  });
+}
+
+/**
+ * `statusRequest` whose reply is then decoded: fulfils with the typed record; a reply that
+ * succeeded but cannot be read (a required field missing or of the wrong kind) is logged, shows
+ * the rule's refusal text in one toast and rejects with the reply, as a refusal does.
+ */
+export function decodedRequest<T>(path: string, failedMessage: string, send: StatusSend, decode: (reply: StatusReply) => Decoded<T>, rule: StatusRule = {}): Promise<T> {
+  return statusRequest(path, failedMessage, send, rule).then((reply) => {
+    const result = decode(reply);
+    if (result.ok) return result.value;
+    log.warn(`${path}: ${result.error}`);
+    toastError(refusalText(null, rule.refusal));
+    return Promise.reject(reply);
   });
 }

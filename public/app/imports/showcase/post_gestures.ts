@@ -79,11 +79,11 @@ export function likePost(item: HTMLElement): Promise<void> {
   for (const button of buttons) button.classList.add('loading');
   return like(idValue(id))
     .then((reply) => {
-      const liked = typeof reply.liked === 'boolean' ? reply.liked : !wasLiked;
+      const liked = reply.liked ?? !wasLiked;
       for (const button of buttons) {
         button.classList.toggle('liked', liked);
         button.setAttribute('aria-pressed', String(liked));
-        showLikeCount(button, reply.count);
+        if (reply.count !== null) showLikeCount(button, reply.count);
       }
       const single = items.find((each) => each.classList.contains('cv-single-photo-post'));
       if (liked && single) pulse(single);

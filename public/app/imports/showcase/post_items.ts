@@ -10,6 +10,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
 import { store, type StoreEvent } from '../store.ts';
 import { isRecord } from '../../../dependencies/functions/checks.ts';
+import { countOf as count, textOf as text } from '../request/decode.ts';
 import { numberSeparator, toLanguageDigits, withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { adoptStyles } from '../../../dependencies/omnikit/layers.ts';
@@ -21,7 +22,7 @@ export interface PostPublisher {
 }
 
 export interface Post {
-  id: number;
+  id: number | string;
   type: 'text' | 'photo' | string;
   publisher: PostPublisher;
   time: { ago: string };
@@ -62,13 +63,8 @@ export function currentUsername(): string {
   return ownUsername;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 /** A text someone wrote, as shown. */
 const shown = (value: unknown): string => withoutDirectionControls(text(value));
-const count = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function publisherOf(post: Partial<Post>): PostPublisher {
   const publisher: Record<string, unknown> = isRecord(post.publisher) ? post.publisher : {};

@@ -6,10 +6,10 @@
  */
 import { html, render } from 'lit-html';
 import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dialog.ts';
-import { isRecord } from '../../../dependencies/functions/checks.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { createTextItem, currentUsername, postItemStyles, type Post } from './post_items.ts';
-import { postsRequest } from './post_requests.ts';
+import { decodedPostsRequest } from './post_requests.ts';
+import { decodePostChange } from '../replies/posts.ts';
 
 export const MAX_POST_LENGTH = 2000;
 export const COUNTER_FROM = 1950;
@@ -77,10 +77,10 @@ export function publishText(): DialogInstance {
           if (sending) return;
           sending = true;
           this.setLoading(true);
-          postsRequest('publish/text', { text: area.value })
-            .then((reply) => {
+          decodedPostsRequest('publish/text', { text: area.value }, decodePostChange)
+            .then((published) => {
               this.hide();
-              if (isRecord(reply.post)) insertPublishedPost(reply.post as Partial<Post>);
+              if (published.post) insertPublishedPost(published.post);
             })
             // The request's toast has told the user; the dialog stays with the text.
             .catch(() => undefined)

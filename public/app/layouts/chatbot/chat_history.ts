@@ -6,7 +6,7 @@
 import { chatbot } from '../../imports/api_client.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { isRecord, type ChatMessage } from './chat_message.ts';
+import { decodeChatRows } from '../../imports/replies/chat.ts';
 import { SPEEDS } from './chat_scroll.ts';
 import type { PageView } from './chat_page.ts';
 
@@ -44,7 +44,7 @@ export function loadFirstPage(host: HistoryPage): void {
     body.style.opacity = '0';
     body.style.overflow = 'hidden';
     // A reply without rows is an empty history.
-    const rows = isRecord(reply) && Array.isArray(reply.rows) ? (reply.rows as ChatMessage[]) : [];
+    const rows = decodeChatRows(reply);
     // Messages sent while the page was loading are newer than every history row.
     const sentMeanwhile = body.querySelector(':scope > .message');
     for (const row of rows) {

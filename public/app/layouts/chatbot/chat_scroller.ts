@@ -8,7 +8,8 @@
 import { chatbot } from '../../imports/api_client.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
-import { isRecord, type ChatMessage } from './chat_message.ts';
+import type { ChatMessage } from './chat_message.ts';
+import { decodeChatRows } from '../../imports/replies/chat.ts';
 import { allShelved, boundColumn } from './chat_window.ts';
 import type { ChatPage, ChatScrollerConfig } from './chat_page.ts';
 
@@ -152,7 +153,7 @@ export class ChatScroller {
     /** Settles once the page's bubbles are in the column (the loader and the lock wait for it). */
     let placing: Promise<void> | null = null;
     const onSuccess = (reply: unknown) => {
-      const rows = isRecord(reply) && Array.isArray(reply.rows) ? (reply.rows as ChatMessage[]) : [];
+      const rows = decodeChatRows(reply);
       if (!rows.length) {
         this.state.hasMoreMessages = false;
         return;

@@ -12,6 +12,7 @@ import { capitalizeFirstLetterWords } from '../../../dependencies/functions/form
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { html, render } from 'lit-html';
 import { isRecord, type ChatMessage } from './chat_message.ts';
+import { decodeChatMessage } from '../../imports/replies/chat.ts';
 import { footerFrame, removeFooterFrame } from './selection.ts';
 import { closeChatBotControls } from './selection_state.ts';
 import { shownVoicePreview } from './voice.ts';
@@ -203,12 +204,12 @@ export function generateBotResponse(host: ChatPage, userBubble: HTMLElement, thi
         showErrorBubble(run, reply, 0);
         return;
       }
-      const message = reply.message;
-      const bubble = isRecord(message) ? host.appendMessage(message as unknown as ChatMessage, false, false, false, true) : false;
-      if (bubble) {
-        const ids = isRecord(message) && isRecord(message.ids) ? message.ids : {};
-        if (ids.assistant !== undefined) host.updateMessageData(bubble, { id: ids.assistant as number | string });
-        if (ids.user !== undefined) host.updateMessageData(userBubble, { id: ids.user as number | string });
+      const message = decodeChatMessage(reply.message);
+      const bubble = message.ok ? host.appendMessage(message.value, false, false, false, true) : false;
+      if (bubble && message.ok) {
+        const ids = message.value.ids ?? {};
+        if (ids.assistant !== undefined) host.updateMessageData(bubble, { id: ids.assistant });
+        if (ids.user !== undefined) host.updateMessageData(userBubble, { id: ids.user });
         thinking.replaceWith(bubble);
       } else {
         // The answer was taken by the server but cannot be shown: say so instead of thinking for ever.

@@ -5,7 +5,8 @@
  * start and stop, its progress, and the local copy it leaves.
  */
 import { chatbot } from '../../imports/api_client.ts';
-import { downloadFile, getFileName, saveFile, type LocalFileInfo } from '../../imports/downloader.ts';
+import { downloadFile, getFileName, saveFile } from '../../imports/downloader.ts';
+import { decodeChatMessage } from '../../imports/replies/chat.ts';
 import { isSafeName } from '../../imports/files/file_response.ts';
 import { deleteRequest, replayReq, type RequestFailure } from '../../imports/network.ts';
 import { store } from '../../imports/store.ts';
@@ -52,18 +53,19 @@ export function bindUploader(host: MediaPage, block: HTMLElement, record: ChatMe
 
   const succeeded = (reply: unknown) => {
     if (isRecord(reply) && reply.energy !== undefined) store.set('config.user.energy', reply.energy);
-    if (!isRecord(reply) || reply.status !== true || !isRecord(reply.message)) {
+    const decoded = isRecord(reply) && reply.status === true ? decodeChatMessage(reply.message) : null;
+    if (!decoded?.ok) {
       onFailure(undefined, reply, requestId);
       return;
     }
-    const message = reply.message as ChatMessage;
+    const message = decoded.value;
     const answer = host.appendMessage(message, false, true, false, true);
     host.scrollChatToBottom();
     if (!answer) {
       onFailure(undefined, reply, requestId);
       return;
     }
-    const ids = isRecord(message.ids) ? message.ids : {};
+    const ids = message.ids ?? {};
     host.updateMessageData(answer, { id: ids.assistant });
     host.updateMessageData(bubbleOf(block), { id: ids.user });
     if (requestId) deleteRequest(requestId);
@@ -213,9 +215,9 @@ export function bindDownloader(block: HTMLElement, address: string, fileName: un
     downloads.delete(block);
     if (!file.exists && src) {
       try {
-        const saved: unknown = await saveFile(src, name, type, undefined, true);
+        const saved = await saveFile(src, name, type, undefined, true);
         // Only an answer that found the copy again counts as a saved copy.
-        if (isRecord(saved) && saved.exists === true) setLocalPath(bubbleOf(block), saved as unknown as LocalFileInfo);
+        if (typeof saved === 'object' && saved !== null && saved.exists === true) setLocalPath(bubbleOf(block), saved);
       } catch (error) {
         log.warn('Downloaded file could not be kept:', error);
       }

@@ -16,16 +16,11 @@ import { appBar } from '../../components/app_bar.ts';
 import { config } from '../../config.ts';
 import { gameLinkRefusal, isRecord, toastFailure, toastRefusal } from './game_replies.ts';
 import { isSealedReply, openSealedReply } from '../../imports/request/sealed_reply.ts';
+import { decodeGameLaunch, type GameLaunch } from '../../imports/replies/games.ts';
 
 export const GAME_PLAY = 'game-play';
 
-export interface GameLaunch {
-  status: true;
-  link: string;
-  settings?: unknown;
-  uuid?: unknown;
-  token?: unknown;
-}
+export type { GameLaunch };
 
 /** The reply opened when it came as {encryptedData, nonce}; as it came when it cannot be opened. */
 export async function openLaunchReply(reply: unknown): Promise<unknown> {
@@ -97,18 +92,20 @@ export function playGame(gameId: string, mode: string): void {
       { id: gameId, mode },
       () => showRectLoader(),
       async (reply: unknown) => {
-        const launch = await openLaunchReply(reply);
-        if (!isRecord(launch) || launch.status !== true || typeof launch.link !== 'string') {
-          toastRefusal(launch, 'Failed to prepare game for launch');
+        const opened = await openLaunchReply(reply);
+        const decoded = isRecord(opened) && opened.status === true ? decodeGameLaunch(opened) : null;
+        if (!decoded?.ok) {
+          toastRefusal(opened, `Failed to prepare game for launch${decoded ? `: ${decoded.error}` : ''}`);
           return;
         }
+        const launch = decoded.value;
         const refusal = gameLinkRefusal(launch.link);
         if (refusal) {
           log('Failed to launch game', refusal);
           swipeToast({ message: t('Error performing the operation'), type: 'error' });
           return;
         }
-        launchGame(gameId, launch as unknown as GameLaunch);
+        launchGame(gameId, launch);
       },
       (failure: unknown) => toastFailure(failure, 'Failed to prepare game for launch'),
       () => hideRectLoader(),

@@ -7,27 +7,17 @@ import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 import { failureText, isRecord, replyText } from '../../imports/request/service_errors.ts';
 
-export { isRecord };
+/** A server value as text ("" for anything that is not a text or a finite number). */
+export { isRecord, textOf as text } from '../../imports/request/decode.ts';
 
 /**
- * The records of a server map, in the map's order: keys that are whole numbers first, rising,
- * then the others as they arrived (the order JavaScript keeps for an object's own keys).
+ * The entries of a server map whose values are records, in the map's order: keys that are whole
+ * numbers first, rising, then the others as they arrived (the order JavaScript keeps for an
+ * object's own keys).
  */
-export function mapRecords(map: unknown): Record<string, unknown>[] {
-  if (Array.isArray(map)) return map.filter(isRecord);
-  if (!isRecord(map)) return [];
-  return Object.values(map).filter(isRecord);
-}
-
-/** The entries of a server map whose values are records, in the map's order. */
 export function mapEntries(map: unknown): [string, Record<string, unknown>][] {
   if (!isRecord(map)) return [];
   return Object.entries(map).filter((entry): entry is [string, Record<string, unknown>] => isRecord(entry[1]));
-}
-
-/** A server value as text ("" for anything that is not a text or a number). */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** Server-given style classes, kept only as plain class tokens. */

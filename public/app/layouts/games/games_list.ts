@@ -2,17 +2,16 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
 import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
-import { mapRecords, text } from './game_replies.ts';
+import type { GameCard } from '../../imports/replies/games.ts';
 
 export const COMING_SOON = 'coming_soon';
 const PATTERNS = ['planet', 'star', 'rocket'] as const;
 
-function card(game: Record<string, unknown>): TemplateResult {
-  const id = text(game.id);
-  const name = text(game.name);
+function card(game: GameCard): TemplateResult {
+  const { id, name } = game;
   const soon = id === COMING_SOON;
   return html`<article class="cv-glass-card cv-game-card" data-game=${id} data-title=${name} aria-disabled=${soon ? 'true' : 'false'}>
-    <img class="cv-game-card-icon" src=${text(game.icon)} alt="" loading="lazy" />
+    <img class="cv-game-card-icon" src=${game.icon} alt="" loading="lazy" />
     <h3 class="cv-game-card-title" dir="auto">${withoutDirectionControls(name)}</h3>
     <button type="button" class="cv-game-card-arrow" aria-label=${withoutDirectionControls(name)} ?disabled=${soon}>
       <i class="bi bi-chevron-right" aria-hidden="true"></i>
@@ -20,7 +19,7 @@ function card(game: Record<string, unknown>): TemplateResult {
   </article>`;
 }
 
-export function listTemplate(games: unknown): TemplateResult {
+export function listTemplate(games: GameCard[]): TemplateResult {
   const base = config().baseURL ?? '';
   return html`<div class="cv-games">
     <section class="cv-games-hero">
@@ -31,7 +30,7 @@ export function listTemplate(games: unknown): TemplateResult {
       </div>
     </section>
     ${PATTERNS.map((name) => html`<img class=${`floating-pattern ${name}`} src=${`${base}img/patterns/${name}.png`} alt="" aria-hidden="true" />`)}
-    <div class="cv-game-cards-grid">${mapRecords(games).map(card)}</div>
+    <div class="cv-game-cards-grid">${games.map(card)}</div>
   </div>`;
 }
 
@@ -41,7 +40,7 @@ const bound = new WeakSet<Element>();
  * Draws the list into the slide, and binds its one tap handler the first time: a later draw
  * replaces the cards and keeps that handler.
  */
-export function drawList(slide: HTMLElement, games: unknown, open: (id: string, title: string) => void): void {
+export function drawList(slide: HTMLElement, games: GameCard[], open: (id: string, title: string) => void): void {
   // The first draw replaces whatever the slide showed before (its empty state).
   if (!bound.has(slide)) slide.replaceChildren();
   render(listTemplate(games), slide);

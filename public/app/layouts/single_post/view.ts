@@ -18,11 +18,11 @@ import { CVSheet } from '../../../dependencies/functions/openers.ts';
 import type { BottomSheet } from '../../../dependencies/omnikit/bottom_sheet.ts';
 import { delegate } from '../../utils/delegated_events.ts';
 import { loadCarouselLibrary } from '../../utils/carousel_library.ts';
+import { textOf as text } from '../../imports/request/decode.ts';
 
 /** The caption line shows this many characters, then "…". */
 export const CAPTION_CUT = 40;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The caption line's text and whether the caption was cut (then a tap opens it whole). */
 export function captionLine(caption: string): { line: string; cut: boolean } {

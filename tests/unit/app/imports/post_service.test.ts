@@ -38,6 +38,7 @@ afterEach(() => {
 describe('the result rule of the posts requests', () => {
   it.each([
     ['a true status fulfils with the reply', { reply: { status: true, post: { id: 3 } } }, 'fulfilled', null],
+    ['a true status without a readable post is refused', { reply: { status: true, post: { text: 'no id' } } }, 'rejected', 'Error performing the operation'],
     ['a false status shows its message and rejects', { reply: { status: false, message: 'Gone', error: 'ignored' } }, 'rejected', 'Gone'],
     ['a false status without message shows its error', { reply: { status: false, error: 'Not yours' } }, 'rejected', 'Not yours'],
     ['a reply without status is a failure, never a hang', { reply: { post: { id: 3 } } }, 'rejected', 'Error performing the operation'],

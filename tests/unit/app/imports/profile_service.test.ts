@@ -105,6 +105,7 @@ describe('toggleFriend', () => {
     [{ status: false, error: 'No' }, 'No'],
     [{ relation_status: 1, friends: 2 }, 'Connection error'],
     [{ status: 1, relation_status: 1 }, 'Connection error'],
+    [{ status: true, relation_status: 'friends' }, 'Connection error'],
   ])('rejects after one toast on %j', async (reply, message) => {
     api.responder = () => ({ reply });
     await expect(toggleFriend('omid')).rejects.toBe(reply);

@@ -78,6 +78,7 @@ describe('the payment return link', () => {
   it.each([
     [{ failure: { status: 500, responseJSON: { error: 'Verification is down' } } }, 'Verification is down'],
     [{ failure: new TypeError('Failed to fetch') }, 'Connection error'],
+    [{ reply: 'verified' }, 'Error performing the operation'],
   ])('a failed verification toasts and opens no dialog', async (outcome, message) => {
     verify = () => outcome;
     handleUrls('corvela://verifyOrder?order=1');
