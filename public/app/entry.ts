@@ -130,21 +130,24 @@ export async function start(): Promise<void> {
     await spriteIn;
     return;
   }
-  await spriteIn;
-
+  // The road's page loads while the sprite goes into the page; it is drawn after the sprite.
   if (boot.storedLanguage === null) {
-    const page = await include<StartPage>('./layouts/select_language', true);
+    const pageLoad = include<StartPage>('./layouts/select_language', true);
+    pageLoad.catch(() => undefined);
+    await spriteIn;
+    const page = await pageLoad;
     document.body.append(await page.template());
     page.script();
     readyApp();
     return;
   }
-  if (boot.session === null) {
-    const ref = parseURL(location.href).parameters.ref;
-    if (typeof ref === 'string' && !isNULL(ref)) await setStorage('refCode', ref);
-    rememberRoad(['login']);
-    await openLogin('loginSignup');
-  }
+  // A failed load is reported where the flow is opened.
+  include<LoginFlow>('./layouts/login', true).catch(() => undefined);
+  await spriteIn;
+  const ref = parseURL(location.href).parameters.ref;
+  if (typeof ref === 'string' && !isNULL(ref)) await setStorage('refCode', ref);
+  rememberRoad(['login']);
+  await openLogin('loginSignup');
 }
 
 start().catch((error: unknown) => log.error('Start-up stopped:', error));
