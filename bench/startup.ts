@@ -61,6 +61,32 @@ interface Audit {
   jsGzip: number;
   jsFiles: number;
   serving: Serving;
+  /** The longest chain of loads each of which was asked for by the one before it (see `dependencyChain`). */
+  dependent: string[];
+}
+
+/** One request as the browser reported it: its address and the address of what asked for it. */
+interface Initiated {
+  url: string;
+  by: string | null;
+}
+
+/**
+ * The longest chain of dependent loads: each request's parent is the file whose code or markup
+ * asked for it (the initiator the browser reports: the parser's document, or the script on top
+ * of the stack that made the request; a hint the index page's own script gives belongs to the
+ * index page). A file loaded twice counts once, by its first request.
+ */
+export function dependencyChain(requests: Initiated[]): string[] {
+  const parent = new Map<string, string | null>();
+  for (const { url, by } of requests) if (!parent.has(url)) parent.set(url, by !== null && by !== url ? by : null);
+  const chainOf = (url: string, seen = new Set<string>()): string[] => {
+    const by = parent.get(url);
+    if (by === undefined || by === null || seen.has(by) || !parent.has(by)) return [url];
+    seen.add(url);
+    return [...chainOf(by, seen), url];
+  };
+  return [...parent.keys()].map((url) => chainOf(url)).reduce((top, chain) => (chain.length > top.length ? chain : top), [] as string[]);
 }
 
 interface Waterfall {
@@ -148,6 +174,17 @@ async function auditRun(browser: Browser, url: string, storage: Record<string, s
   const bodies: Promise<Buffer>[] = [];
   const serving: Serving = { plain: [], text: 0, compressed: 0, versioned: 0, immutable: 0 };
   let done = false;
+  // Who asked for each request, from the browser's own network events.
+  const requests: Initiated[] = [];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (done || event.request.url.startsWith('data:')) return;
+    const { initiator } = event;
+    const frames = initiator.stack?.callFrames ?? [];
+    const script = frames.find((frame) => frame.url)?.url ?? initiator.url ?? null;
+    requests.push({ url: event.request.url.replace(/#.*$/, ''), by: script ? script.replace(/#.*$/, '') : event.documentURL });
+  });
   page.on('response', (response) => {
     if (done) return;
     const url = new URL(response.url());
@@ -172,7 +209,10 @@ async function auditRun(browser: Browser, url: string, storage: Record<string, s
   done = true;
   const files = await Promise.all(bodies);
   await context.close();
-  return { jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length, serving };
+  // The index page itself is asked for by nobody.
+  const index = requests[0]?.url;
+  const chain = dependencyChain(requests.map((r) => (r.url === index ? { url: r.url, by: null } : r)));
+  return { jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length, serving, dependent: chain };
 }
 
 async function bareRun(browser: Browser, url: string): Promise<number> {
@@ -258,6 +298,8 @@ async function main(): Promise<void> {
       if (last) {
         const { requests, chain } = last.waterfall;
         console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map((n) => n.replace(/^.*\//, '')).join(' → ')}`);
+        const name = (url: string) => (new URL(url).pathname === '/' ? 'index page' : new URL(url).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: ').replace(/^.*\//, ''));
+        console.log(`    longest chain of dependent loads (each asked for by the one before) ${audit.dependent.length}: ${audit.dependent.map(name).join(' → ')}`);
         const s = audit.serving;
         const plain = s.plain.length ? ` (not compressed: ${s.plain.join(', ')})` : '';
         console.log(`    serving: ${s.compressed}/${s.text} text files compressed${plain}, ${s.immutable}/${s.versioned} versioned files cached immutable`);
