@@ -78,6 +78,19 @@ async function nativeDevice(): Promise<DeviceInfo | null> {
   }
 }
 
+/** Runs the callback once, when the start-up marks the app ready ("config.appIsReady"). */
+export function whenAppShows(callback: () => void): void {
+  if (store.get<Config>('config')?.appIsReady === true) {
+    callback();
+    return;
+  }
+  const id = store.bind('config.appIsReady', (event) => {
+    if (event.path !== 'config.appIsReady' || event.new !== true) return;
+    store.unbind('config.appIsReady', id);
+    callback();
+  });
+}
+
 /** Runs the callback once the document is ready (at once when it already is). */
 export function whenDocumentReady(callback: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => callback(), { once: true });
@@ -218,10 +231,10 @@ export async function bootstrap(): Promise<BootResult | null> {
   if (mobile) root.classList.add('mobile');
 
   // The request layer's own encryption worker, which reads the library's address from the
-  // configuration that now stands. It starts in a task of its own, once the road has sent its
-  // first request (the user record is read plain): making a worker holds the main thread a
-  // while. A sealed request before then makes it at once.
-  setTimeout(() => cryptoManager(), 0);
+  // configuration that now stands. It starts in a task of its own once the app shows: making a
+  // worker holds the main thread a few milliseconds, which no road's first page needs (the user
+  // record is read plain). A sealed request before then makes it at once.
+  whenAppShows(() => setTimeout(() => cryptoManager(), 0));
   store.set('config.networkStatus', await getCurrentNetworkStatus());
 
   if (isNative) void detectAppStore();

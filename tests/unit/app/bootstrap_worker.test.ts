@@ -1,7 +1,7 @@
 /**
- * Start-up starts the request layer's encryption worker once the configuration stands (in a task
- * after the bootstrap), so the worker loads the cryptography library from the configured base address (a file of its own:
- * the layer's worker is made once per page).
+ * Start-up starts the request layer's encryption worker once the app shows (in a task after the
+ * app is marked ready), so the worker loads the cryptography library from the configured base
+ * address (a file of its own: the layer's worker is made once per page).
  */
 import { afterEach, expect, it, vi } from 'vitest';
 import { setIncludeImporter } from '../../../public/dependencies/functions/include.ts';
@@ -32,7 +32,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it('starts the layer’s encryption worker during start-up, with the library under the configured base address', async () => {
+it('starts the layer’s encryption worker once the app shows, with the library under the configured base address', async () => {
   const { store } = await import('../../../public/app/imports/store.ts');
   vi.stubGlobal(
     'Worker',
@@ -48,7 +48,10 @@ it('starts the layer’s encryption worker during start-up, with the library und
   });
   const { bootstrap } = await import('../../../public/app/bootstrap.ts');
   await bootstrap();
-  // Made in a task of its own after the bootstrap, so the road's first request goes out first.
+  // Not while the road's first page is being drawn: in a task of its own once the app shows.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(started).toHaveLength(0);
+  store.set('config.appIsReady', true);
   expect(started).toHaveLength(0);
   await new Promise((resolve) => setTimeout(resolve, 0));
 
