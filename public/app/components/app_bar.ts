@@ -12,6 +12,7 @@ import { numberAnimation } from '../../dependencies/functions/elements.ts';
 import { numberSeparator, withoutDirectionControls } from '../../dependencies/functions/formatters.ts';
 import { historyBack } from '../../dependencies/functions/history.ts';
 import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
+import { numberOf } from '../imports/request/decode.ts';
 
 export interface AppBarOptions {
   energy: boolean;
@@ -25,8 +26,9 @@ export interface AppBarTemplate {
   page: string;
   title: string;
   options: AppBarOptions;
-  energy: unknown;
-  coins: unknown;
+  /** The balances; null while the user record has none. */
+  energy: number | null;
+  coins: number | null;
   baseURL: string;
 }
 
@@ -39,19 +41,8 @@ export interface AppBar {
 
 const DEFAULT_OPTIONS: AppBarOptions = { energy: false, coins: false, showcase: false, backbutton: true };
 
-/** A balance as a number, or null while the user record has none (or something that is not one). */
-export function balanceOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
-
 /** The counter's text: the balance with thousands separators, nothing until a number is known. */
-function balanceText(value: unknown): string {
-  const balance = balanceOf(value);
+function balanceText(balance: number | null): string {
   return balance === null ? '' : numberSeparator(balance);
 }
 
@@ -143,8 +134,9 @@ export const appBar: AppBar = {
         page,
         title,
         options: { ...DEFAULT_OPTIONS, ...options },
-        energy: user.energy,
-        coins: user.coins,
+        // The store may hold anything a writer put there; only a number is a balance.
+        energy: numberOf(user.energy),
+        coins: numberOf(user.coins),
         baseURL: cfg.baseURL ?? '',
       }),
       markup,
@@ -187,7 +179,7 @@ export const appBar: AppBar = {
       const selector =
         event.path === 'config.user.energy' ? '.cv-energy-volumes' : event.path === 'config.user.coins' ? '.cv-coins-volumes' : null;
       if (!selector) return;
-      const balance = balanceOf(event.new);
+      const balance = numberOf(event.new);
       if (balance === null) return;
       numberAnimation(host.querySelectorAll(selector), balance, 1000);
     });

@@ -16,6 +16,8 @@ import { guard, network, type AbortHandle, type FileEntry, type LoadingInfo, typ
 import { store } from './store.ts';
 import { isSealedReply, openSealedReply } from './request/sealed_reply.ts';
 import { decodeUserRecord } from './replies/user.ts';
+import { decodeCoinBalance, decodeEnergyBalance } from './replies/balances.ts';
+import type { Decoded } from './request/decode.ts';
 
 /** Callback types that accept callers naming narrower argument types. */
 type Callback<A extends unknown[]> = { bivarianceHack(...args: A): unknown }['bivarianceHack'];
@@ -142,8 +144,11 @@ export function getInfo(onLoading: OnLoading = noop, onSuccess: OnSuccess = noop
   });
 }
 
-/** A balance read: the caller's onSuccess first, then the writes on a true `status`. */
-function balanceRead(endpoint: string, write: (reply: Record<string, unknown>) => void) {
+/**
+ * A balance read: the caller's onSuccess first (with the reply as it came), then, on a true
+ * `status`, the writes of the decoded balance; a reply whose balance cannot be read writes nothing.
+ */
+function balanceRead<T>(endpoint: string, decode: (reply: unknown) => Decoded<T>, write: (balance: T) => void) {
   return (onLoading: OnLoading = noop, onSuccess: OnSuccess = noop, onError: OnError = noop): Promise<unknown> =>
     buildRequest(
       endpoint,
@@ -152,7 +157,10 @@ function balanceRead(endpoint: string, write: (reply: Record<string, unknown>) =
       onLoading,
       (reply: unknown) => {
         guard(`${endpoint}: onSuccess failed`, () => onSuccess(reply));
-        if (isRecord(reply) && reply.status) write(reply);
+        if (!isRecord(reply) || !reply.status) return;
+        const balance = decode(reply);
+        if (balance.ok) write(balance.value);
+        else log.warn(`${endpoint}: ${balance.error}`);
       },
       (failure?: RequestFailure | string) => onError(failure),
     );
@@ -208,10 +216,10 @@ export const api_client = {
   },
 
   energy: {
-    get: balanceRead('energy', (reply) => {
-      store.set('config.user.energy', reply.value);
-      store.set('config.user.frozen_energy', reply.frozen);
-      if (reply.membership !== undefined && reply.membership !== null) store.set('config.user.membership', reply.membership);
+    get: balanceRead('energy', decodeEnergyBalance, ({ energy, frozen_energy, membership }) => {
+      store.set('config.user.energy', energy);
+      if (frozen_energy !== null) store.set('config.user.frozen_energy', frozen_energy);
+      if (membership) store.set('config.user.membership', membership);
     }),
     payment: {
       types: (data: unknown, ...cb: Callbacks) => buildRequest('energy/payment/types', data, {}, ...cb),
@@ -220,8 +228,8 @@ export const api_client = {
   },
 
   coins: {
-    get: balanceRead('coins', (reply) => {
-      store.set('config.user.coins', reply.value);
+    get: balanceRead('coins', decodeCoinBalance, (coins) => {
+      store.set('config.user.coins', coins);
     }),
   },
 

@@ -12,29 +12,19 @@ import { config } from '../../config.ts';
 import type { CurrencyInfo } from '../../config_types.ts';
 import { api_client } from '../api_client.ts';
 import { failureText, isRecord, quiet, replyText, toastError } from '../request/service_errors.ts';
+import { refusalText } from '../request/status_request.ts';
 import { ensureServicesStyle } from './services_style.ts';
-import { decodeCheckoutLink, decodeGateways, type PaymentGateway } from '../replies/payments.ts';
+import {
+  decodeCheckoutLink,
+  decodeCouponPrice,
+  decodeGateways,
+  decodePaymentTypes,
+  type EnergyPlan,
+  type PaymentGateway,
+  type PaymentType,
+} from '../replies/payments.ts';
 
-export interface PaymentType {
-  id: string;
-  title: string;
-  description: string;
-  icon: string;
-  min?: number;
-  max?: number;
-  price_per_unit?: number;
-  plans?: EnergyPlan[];
-}
-
-export interface EnergyPlan {
-  id: number | string;
-  energy: number;
-  expire: number;
-  price: number;
-  discount: number;
-}
-
-export type { PaymentGateway };
+export type { EnergyPlan, PaymentGateway, PaymentType };
 
 export interface PaymentRequest {
   type: 'custom_energy' | 'timed_energy';
@@ -59,12 +49,6 @@ export interface CheckoutRequest {
 
 // ---------------------------------------------------------------- pure rules
 
-/** The payment types of a reply: a list, or an object whose values are types. */
-export function paymentTypesOf(reply: unknown): PaymentType[] {
-  const values: unknown[] = Array.isArray(reply) ? reply : isRecord(reply) ? Object.values(reply) : [];
-  return values.filter((v): v is PaymentType => isRecord(v) && (typeof v.id === 'string' || typeof v.id === 'number'));
-}
-
 /** The custom amount a field's text stands for: its digits only (none reads 0), at most `max`. */
 export function readAmount(text: string, max: number): number {
   const digits = toLatinDigits(text).replace(/\D/g, '');
@@ -77,8 +61,7 @@ export function readAmount(text: string, max: number): number {
  * price is |price − discount| and the percentage is the share of the price taken off.
  */
 export function planPrices(plan: EnergyPlan): { payable: number; discounted: boolean; percent: number } {
-  const price = Number(plan.price) || 0;
-  const discount = Number(plan.discount) || 0;
+  const { price, discount } = plan;
   if (discount === 0) return { payable: price, discounted: false, percent: 0 };
   const payable = Math.abs(price - discount);
   return { payable, discounted: true, percent: discountPercentage(price, payable) };
@@ -134,18 +117,23 @@ function asMoney(value: number): string {
   return asNumber(value);
 }
 
-const num = (value: unknown): number => (Number.isFinite(Number(value)) ? Number(value) : 0);
-
 // ---------------------------------------------------------------- dialogs
 
-/** Fetches the payment types and opens the "Buy energy" dialog. */
+/**
+ * Fetches the payment types and opens the "Buy energy" dialog; a reply with no type to offer
+ * shows its refusal instead of an empty dialog.
+ */
 export function buyEnergyDialog(): void {
   ensureServicesStyle();
   quiet(
     api_client.energy.payment.types(
       { app_store: config().appStore.name ?? null },
       undefined,
-      (reply) => openBuyEnergy(paymentTypesOf(reply)),
+      (reply) => {
+        const types = decodePaymentTypes(reply);
+        if (!types.ok || types.value.length === 0) return toastError(refusalText(reply));
+        openBuyEnergy(types.value);
+      },
       (failure) => toastError(failureText(failure)),
       undefined,
       () => true,
@@ -172,10 +160,10 @@ function openBuyEnergy(types: PaymentType[]): void {
     content: html`<ul class="payment-types cv-services">
       ${types.map(
         (type) => html`<li>
-          <button type="button" class="payment-type" data-id=${String(type.id)} title=${String(type.title ?? '')} @click=${() => choose(type)}>
-            <i class="type-icon ${String(type.icon ?? '')}" aria-hidden="true"></i>
-            <span class="type-title" dir="auto">${String(type.title ?? '')}</span>
-            <span class="type-description" dir="auto">${String(type.description ?? '')}</span>
+          <button type="button" class="payment-type" data-id=${type.id} title=${type.title} @click=${() => choose(type)}>
+            <i class="type-icon ${type.icon}" aria-hidden="true"></i>
+            <span class="type-title" dir="auto">${type.title}</span>
+            <span class="type-description" dir="auto">${type.description}</span>
           </button>
         </li>`,
       )}
@@ -191,9 +179,7 @@ let fields = 0;
 const fieldText = (value: number): string => toLanguageDigits(String(value), config().language ?? '');
 
 function customAmountForm(type: PaymentType): void {
-  const min = num(type.min);
-  const max = num(type.max);
-  const perUnit = num(type.price_per_unit);
+  const { min, max, price_per_unit: perUnit } = type;
   const fieldId = `energy-amount-${++fields}`;
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
@@ -226,7 +212,7 @@ function customAmountForm(type: PaymentType): void {
     });
   };
   const form = CVDialog({
-    title: String(type.title ?? ''),
+    title: type.title,
     content: html`<div class="cv-services custom-energy">
       <label for=${fieldId}>${t('Energy Amount')}</label>
       <div class="energy-amount-field">
@@ -258,14 +244,14 @@ function planItem(plan: EnergyPlan, pick: () => void) {
   return html`<li>
     <button type="button" class="energy-plan" data-id=${String(plan.id)} @click=${pick}>
       <span class="plan-header">
-        <span class="plan-energy">${asNumber(num(plan.energy), config().language)} ${t('Energy')}</span>
-        <span class="plan-expire">${asNumber(num(plan.expire), config().language)} ${t('Days')}</span>
+        <span class="plan-energy">${asNumber(plan.energy, config().language)} ${t('Energy')}</span>
+        <span class="plan-expire">${asNumber(plan.expire, config().language)} ${t('Days')}</span>
       </span>
       ${prices.discounted
         ? html`<span class="row plan-discount"><span>${t('Discount')}</span><span>${asNumber(prices.percent / 100, config().language, { style: 'percent' })}</span></span>
             <span class="row plan-payable" data-symbol=${symbol}>
               <span>${t('Payable')} :</span>
-              <span class="plan-prices"><s class="old-price">${asNumber(num(plan.price))}</s> <span class="new-price">${asNumber(prices.payable)}</span></span>
+              <span class="plan-prices"><s class="old-price">${asNumber(plan.price)}</s> <span class="new-price">${asNumber(prices.payable)}</span></span>
             </span>`
         : html`<span class="row plan-amount"><span>${t('Amount')} :</span><span class="plan-price">${asMoney(prices.payable)}</span></span>`}
     </button>
@@ -273,7 +259,7 @@ function planItem(plan: EnergyPlan, pick: () => void) {
 }
 
 function planList(type: PaymentType): void {
-  const plans = Array.isArray(type.plans) ? type.plans.filter(isRecord) : [];
+  const { plans } = type;
   const pick = (plan: EnergyPlan) => {
     list.setLoading(true, true);
     displayPaymentGateways({
@@ -288,7 +274,7 @@ function planList(type: PaymentType): void {
     });
   };
   const list = CVDialog({
-    title: String(type.title ?? ''),
+    title: type.title,
     content: html`<ul class="energy-plans cv-services">${plans.map((plan) => planItem(plan, () => pick(plan)))}</ul>`,
     className: 'energy-plans-dialog',
     options: { okText: t('Close') },
@@ -347,12 +333,13 @@ function openGateways(request: PaymentRequest, gateways: PaymentGateway[]): void
         field.value,
         undefined,
         (reply) => {
-          const amount = isRecord(reply) ? Number(reply.amount) : Number.NaN;
           if (!isRecord(reply) || reply.status !== 200) return toastError(replyText(reply, 'message', 'error'));
-          if (!Number.isFinite(amount)) return toastError(t('Connection error'));
+          const price = decodeCouponPrice(reply);
+          if (!price.ok) return toastError(t('Connection error'));
           const value = part('.payable-value');
-          if (value) value.textContent = asMoney(amount);
-          request.coupon = String(reply.code ?? field.value);
+          if (value) value.textContent = asMoney(price.value.amount);
+          // The code the checkout carries: the server's spelling of it, else the one typed.
+          request.coupon = price.value.code || field.value;
           field.readOnly = true;
           applyButton.hidden = true;
           const remove = part<HTMLButtonElement>('.remove-promo');

@@ -10,11 +10,12 @@ import { close as closePage } from '../../../dependencies/omnikit/native_page.ts
 import { api_client } from '../../imports/api_client.ts';
 import { appBar } from '../../components/app_bar.ts';
 import { config } from '../../config.ts';
-import { classTokens, isRecord, mapEntries, text, toastFailure, toastRefusal } from './game_replies.ts';
-import { bindShop, shopTemplate, type ShopItem } from './game_shop.ts';
+import { classTokens, isRecord, toastFailure, toastRefusal } from './game_replies.ts';
+import { bindShop, shopTemplate } from './game_shop.ts';
 import { playGame } from './game_play.ts';
 import { loadCarouselLibrary } from '../../utils/carousel_library.ts';
 import { guardCarouselFocus } from '../../utils/carousel_focus.ts';
+import { decodeGameDetails, type GameDetails, type GameSetting, type GameShopItem } from '../../imports/replies/games.ts';
 
 export const GAME_PAGE = 'game-page';
 
@@ -30,9 +31,8 @@ interface Tab {
   label: string;
 }
 
-function modeButtons(modes: unknown): TemplateResult[] {
-  const given = Array.isArray(modes) ? modes : [];
-  const shown = MODES.filter((m) => given.includes(m.mode));
+function modeButtons(modes: readonly string[]): TemplateResult[] {
+  const shown = MODES.filter((m) => modes.includes(m.mode));
   const base = config().baseURL ?? '';
   if (shown.length === 0) {
     return [
@@ -49,20 +49,19 @@ function modeButtons(modes: unknown): TemplateResult[] {
   );
 }
 
-function settingsTemplate(settings: unknown): TemplateResult[] {
-  return mapEntries(settings)
-    .filter(([, setting]) => setting.type === 'tabs')
-    .map(([key, setting]) => {
-      const values = Array.isArray(setting.values) ? setting.values.filter(isRecord) : [];
+function settingsTemplate(settings: readonly GameSetting[]): TemplateResult[] {
+  return settings
+    .filter((setting) => setting.type === 'tabs')
+    .map(({ key, label, values }) => {
       return html`<section class="cv-game-setting">
-        <h3 dir="auto">${tOrSelf(text(setting.label))}</h3>
-        <div class="cv-tabs no-swipe" role="group" aria-label=${tOrSelf(text(setting.label))}>
+        <h3 dir="auto">${tOrSelf(label)}</h3>
+        <div class="cv-tabs no-swipe" role="group" aria-label=${tOrSelf(label)}>
           ${values.map((value) => {
-            const shown = tOrSelf(text(value.text));
+            const shown = tOrSelf(value.text);
             const icon = classTokens(value.icon);
-            const active = value.active === true;
+            const active = value.active;
             return html`<button type="button" class=${`cv-tab ${classTokens(value.color)} ${active ? 'active' : ''}`.trim()}
-              data-key=${key} data-val=${text(value.value)} aria-pressed=${active ? 'true' : 'false'} aria-label=${icon ? shown : nothing}>
+              data-key=${key} data-val=${value.value} aria-pressed=${active ? 'true' : 'false'} aria-label=${icon ? shown : nothing}>
               ${icon ? html`<i class=${icon} aria-hidden="true"></i>` : html`<span dir="auto">${shown}</span>`}
             </button>`;
           })}
@@ -71,11 +70,10 @@ function settingsTemplate(settings: unknown): TemplateResult[] {
     });
 }
 
-function pageTemplate(gameId: string, details: Record<string, unknown>, tabs: Tab[], shop: ShopItem[]): TemplateResult {
-  const game = isRecord(details.game) ? details.game : {};
+function pageTemplate(gameId: string, { game, shop }: GameDetails, tabs: Tab[]): TemplateResult {
   const slides: Record<Tab['key'], TemplateResult> = {
     home: html`<div class="cv-game-home">
-      <img class="cv-game-icon" src=${text(game.icon)} alt="" />
+      <img class="cv-game-icon" src=${game.icon} alt="" />
       <div class="cv-game-modes">${modeButtons(game.modes)}</div>
     </div>`,
     settings: html`<div class="cv-game-settings">${settingsTemplate(game.settings)}</div>`,
@@ -151,7 +149,7 @@ function changeSetting(gameId: string, tab: HTMLElement): void {
     .catch(() => undefined);
 }
 
-function bindPage(gameId: string, viewport: HTMLElement, shop: ShopItem[]): void {
+function bindPage(gameId: string, viewport: HTMLElement, shop: GameShopItem[]): void {
   viewport.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const mode = target?.closest<HTMLElement>('[data-mode]');
@@ -166,8 +164,8 @@ function bindPage(gameId: string, viewport: HTMLElement, shop: ShopItem[]): void
   bindCarousel(viewport).catch((error: unknown) => log.error('Failed to load game details page', error));
 }
 
-function drawDetails(gameId: string, content: HTMLElement, details: Record<string, unknown>): void {
-  const shop = (Array.isArray(details.shop) ? details.shop.filter(isRecord) : []) as ShopItem[];
+function drawDetails(gameId: string, content: HTMLElement, details: GameDetails): void {
+  const { shop } = details;
   const tabs: Tab[] = [
     { key: 'home', label: t('Home') },
     { key: 'settings', label: t('Settings') },
@@ -177,7 +175,7 @@ function drawDetails(gameId: string, content: HTMLElement, details: Record<strin
   const viewport = document.createElement('div');
   viewport.className = 'cv-game-viewport';
   content.append(viewport);
-  render(pageTemplate(gameId, details, tabs, shop), viewport);
+  render(pageTemplate(gameId, details, tabs), viewport);
   bindPage(gameId, viewport, shop);
 }
 
@@ -197,13 +195,14 @@ export function openGamePage(gameId: string, title: string): void {
           undefined,
           (reply: unknown) => {
             if (!page.isConnected) return;
-            if (!isRecord(reply) || reply.status !== true) {
+            const details = isRecord(reply) && reply.status === true ? decodeGameDetails(reply) : null;
+            if (!details?.ok) {
               toastRefusal(reply, 'Failed to fetch game details');
               fail();
               return;
             }
             try {
-              drawDetails(gameId, content, reply);
+              drawDetails(gameId, content, details.value);
             } catch (error) {
               log.error('Failed to load game details page', error);
             }

@@ -14,42 +14,34 @@ import { CVDialog, type DialogInstance } from '../../../dependencies/omnikit/dia
 import { api_client } from '../../imports/api_client.ts';
 import { store } from '../../imports/store.ts';
 import { config } from '../../config.ts';
-import { isRecord, text, toastFailure, toastRefusal } from './game_replies.ts';
-
-export interface ShopItem {
-  id?: unknown;
-  name?: unknown;
-  photo?: unknown;
-  amount?: unknown;
-  unit?: unknown;
-  purchased?: unknown;
-}
+import { isRecord, toastFailure, toastRefusal } from './game_replies.ts';
+import { decodeShopPurchase, type GameShopItem } from '../../imports/replies/games.ts';
 
 export const BUY_DIALOG_ENTRY = 'game-dialog-buy-item';
 
 /** Purchased items first, each group in the order the server sent. */
-export function shopOrder<T extends ShopItem>(items: readonly T[]): T[] {
-  return [...items.filter((i) => i.purchased === true), ...items.filter((i) => i.purchased !== true)];
+export function shopOrder<T extends GameShopItem>(items: readonly T[]): T[] {
+  return [...items.filter((i) => i.purchased), ...items.filter((i) => !i.purchased)];
 }
 
-function price(item: ShopItem): TemplateResult {
+function price(item: GameShopItem): TemplateResult {
   const coin = item.unit === 'coin';
-  return html`<span class="cv-game-price" dir="auto">${text(item.amount)}</span>
+  return html`<span class="cv-game-price" dir="auto">${item.amount}</span>
     ${coin
       ? html`<img src=${`${config().baseURL ?? ''}img/icons/coin-128.png`} alt=${t('Coins')} width="18" height="18" />`
       : html`<i class="bi bi-lightning-charge-fill" role="img" aria-label=${t('Energy')}></i>`}`;
 }
 
-function itemTemplate(item: ShopItem, index: number): TemplateResult {
-  const bought = item.purchased === true;
+function itemTemplate(item: GameShopItem, index: number): TemplateResult {
+  const bought = item.purchased;
   return html`<button type="button" class=${`cv-game-shop-item no-swipe ${bought ? 'purchased' : ''}`.trim()} data-index=${index}>
-    <img src=${text(item.photo)} alt="" loading="lazy" />
-    <span class="cv-game-shop-name" dir="auto">${withoutDirectionControls(text(item.name))}</span>
+    <img src=${item.photo} alt="" loading="lazy" />
+    <span class="cv-game-shop-name" dir="auto">${withoutDirectionControls(item.name)}</span>
     <span class="cv-game-shop-price">${bought ? t('View') : price(item)}</span>
   </button>`;
 }
 
-export function shopTemplate(items: ShopItem[]): TemplateResult {
+export function shopTemplate(items: GameShopItem[]): TemplateResult {
   // Indexes point into the list as the server sent it, so a tap finds its own record.
   const indexed = shopOrder(items.map((item, index) => ({ ...item, index })));
   return html`<div class="cv-game-shop">${indexed.map((item) => itemTemplate(item, item.index))}</div>`;
@@ -62,19 +54,21 @@ function closeDialog(dialog: DialogInstance): void {
   if (isRecord(state) && state.page === BUY_DIALOG_ENTRY) historyBack();
 }
 
-function buy(item: ShopItem, tile: HTMLElement, dialog: DialogInstance): void {
+function buy(item: GameShopItem, tile: HTMLElement, dialog: DialogInstance): void {
   void api_client
     .games(
       'shop/buy',
       { id: item.id },
       () => showRectLoader(),
       (reply: unknown) => {
-        if (!isRecord(reply) || reply.status !== true) {
+        const purchase = isRecord(reply) && reply.status === true ? decodeShopPurchase(reply) : null;
+        if (!purchase?.ok) {
           toastRefusal(reply, 'Failed to purchase item');
           return;
         }
-        if (typeof reply.energy === 'number') store.set('config.user.energy', reply.energy);
-        if (typeof reply.coins === 'number') store.set('config.user.coins', reply.coins);
+        const { energy, coins } = purchase.value;
+        if (energy !== null) store.set('config.user.energy', energy);
+        if (coins !== null) store.set('config.user.coins', coins);
         item.purchased = true;
         tile.classList.add('purchased');
         const row = tile.querySelector('.cv-game-shop-price');
@@ -87,20 +81,20 @@ function buy(item: ShopItem, tile: HTMLElement, dialog: DialogInstance): void {
     .catch(() => undefined);
 }
 
-function openBuyDialog(item: ShopItem, tile: HTMLElement): void {
-  const bought = item.purchased === true;
+function openBuyDialog(item: GameShopItem, tile: HTMLElement): void {
+  const bought = item.purchased;
   let dialog: DialogInstance | null = null;
   const close = () => dialog && closeDialog(dialog);
-  const content = html`<img class="cv-game-dialog-photo" src=${text(item.photo)} alt="" />
+  const content = html`<img class="cv-game-dialog-photo" src=${item.photo} alt="" />
     ${bought
       ? html`<div class="cv-dialog-actions"><button type="button" class="dlg-action cancel-action" @click=${close}>${t('Back')}</button></div>`
-      : html`<div class=${`cv-game-price-label ${text(item.unit) === 'coin' ? 'coin' : 'energy'}-label`}>${price(item)}</div>
+      : html`<div class=${`cv-game-price-label ${item.unit === 'coin' ? 'coin' : 'energy'}-label`}>${price(item)}</div>
           <div class="cv-dialog-actions">
             <button type="button" class="dlg-action ok-action cv-game-get" @click=${() => dialog && buy(item, tile, dialog)}>${t('Get')}</button>
             <button type="button" class="dlg-action cancel-action" @click=${close}>${t('Cancel')}</button>
           </div>`}`;
   dialog = CVDialog({
-    title: text(item.name),
+    title: item.name,
     content,
     className: 'cv-game-buy-dialog',
     options: { okText: false },
@@ -110,7 +104,7 @@ function openBuyDialog(item: ShopItem, tile: HTMLElement): void {
 }
 
 /** One tap handler for the shop's tiles. */
-export function bindShop(viewport: HTMLElement, items: ShopItem[]): void {
+export function bindShop(viewport: HTMLElement, items: GameShopItem[]): void {
   viewport.addEventListener('click', (event) => {
     const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.cv-game-shop-item') : null;
     if (!tile) return;

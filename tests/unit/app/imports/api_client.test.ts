@@ -165,6 +165,10 @@ describe('balance reads', () => {
     ['energy.get writes nothing on a false status', () => api_client.energy.get(), { status: false, value: 0 }, { energy: 5, coins: 1 }],
     ['coins.get writes the coins', () => api_client.coins.get(), { status: true, value: 55 }, { energy: 5, coins: 55 }],
     ['coins.get writes nothing without status', () => api_client.coins.get(), { value: 99 }, { energy: 5, coins: 1 }],
+    ['energy.get writes the balance but keeps the frozen energy and plan it gave in no usable form', () => api_client.energy.get(), { status: true, value: '70', frozen: 'x', membership: 'gold' }, { energy: 70, coins: 1 }],
+    ['energy.get writes nothing when the balance is missing', () => api_client.energy.get(), { status: true, frozen: 3, membership: { energy: 1 } }, { energy: 5, coins: 1 }],
+    ['energy.get writes nothing when the balance is no number', () => api_client.energy.get(), { status: true, value: '<b>lots</b>', frozen: 3 }, { energy: 5, coins: 1 }],
+    ['coins.get writes nothing when the balance is no number', () => api_client.coins.get(), { status: true, value: { n: 9 } }, { energy: 5, coins: 1 }],
   ])('%s', (_name, call, reply, user) => {
     void call();
     last().onSuccess!(reply, info);

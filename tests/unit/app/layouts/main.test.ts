@@ -190,8 +190,14 @@ describe('the services beside the pages', () => {
 
   it('the energy hook opens the "Buy energy" dialog with the payment types', async () => {
     const { hooks, sent } = await started();
+    const types = [{ id: 'custom_energy', title: 'Custom energy', min: 10, max: 500, price_per_unit: 2 }];
+    sent.types.mockImplementation((_data: unknown, _onLoading?: unknown, onSuccess?: (reply: unknown) => void) => {
+      onSuccess?.(types);
+      return Promise.resolve(types);
+    });
     hooks.displayBuyEnergyDialog();
     await vi.waitFor(() => expect(document.querySelector('.cv-dialog.buy-energy-dialog .cv-dialog-title')?.textContent).toBe('Buy energy'));
+    expect(document.querySelector('.cv-dialog.buy-energy-dialog .payment-type')?.getAttribute('data-id')).toBe('custom_energy');
     expect(sent.types).toHaveBeenCalledTimes(1);
     expect(document.querySelectorAll('.cv-dialog.buy-energy-dialog')).toHaveLength(1);
   });

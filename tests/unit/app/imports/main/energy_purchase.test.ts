@@ -94,6 +94,27 @@ describe('plan prices and checkout data', () => {
   });
 });
 
+describe('the payment types reply', () => {
+  it.each([
+    ['a refusal', { status: false, error: 'Purchases are closed' }, 'Purchases are closed'],
+    ['a list of nothing usable', [{ title: 'No id' }, 'custom_energy'], 'Error performing the operation'],
+    ['a text', 'types', 'Error performing the operation'],
+  ])('%s shows its toast and no empty dialog', async (_name, reply, toast) => {
+    replies['energy/payment/types'] = () => ({ reply });
+    buyEnergyDialog();
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(dialogTitles()).toEqual([]);
+  });
+
+  it('offers the readable types of a list with broken rows', async () => {
+    replies['energy/payment/types'] = () => ({ reply: [null, { title: 'No id' }, ...TYPES] });
+    buyEnergyDialog();
+    await settle();
+    expect([...topDialog().querySelectorAll<HTMLElement>('.payment-type')].map((b) => b.dataset.id)).toEqual(['custom_energy', 'timed_energy']);
+  });
+});
+
 async function openCustomForm() {
   buyEnergyDialog();
   await settle();
@@ -206,6 +227,33 @@ describe('the gateway dialog', () => {
     expect(toasts()).toContain('Bad code');
     expect(dialog.querySelector<HTMLInputElement>('.promo-code')!.readOnly).toBe(false);
     expect(dialog.querySelector<HTMLButtonElement>('.apply-promo')!.disabled).toBe(false);
+  });
+
+  it.each([
+    ['no price', { status: 200, code: 'CORVELA20' }],
+    ['a price that is no number', { status: 200, amount: 'free', code: 'CORVELA20' }],
+  ])('a promo reply with %s keeps the payable and the field as they were', async (_name, reply) => {
+    replies['payment/coupon'] = () => ({ reply });
+    const dialog = await openGatewaysForCustom('20');
+    dialog.querySelector<HTMLInputElement>('.promo-code')!.value = 'CORVELA20';
+    press(dialog, '.apply-promo');
+    await settle();
+    expect(toasts()).toEqual(['Connection error']);
+    expect(dialog.querySelector('.payable-value')?.textContent).toBe(money(40));
+    expect(dialog.querySelector<HTMLInputElement>('.promo-code')!.readOnly).toBe(false);
+  });
+
+  it('a promo reply without the code keeps the typed one for the checkout', async () => {
+    replies['payment/coupon'] = () => ({ reply: { status: 200, amount: 32 } });
+    vi.stubGlobal('location', { ...location, assign: vi.fn(), origin: location.origin });
+    const dialog = await openGatewaysForCustom('20');
+    dialog.querySelector<HTMLInputElement>('.promo-code')!.value = 'corvela20';
+    press(dialog, '.apply-promo');
+    await settle();
+    expect(dialog.querySelector('.payable-value')?.textContent).toBe(money(32));
+    press(dialog, '.ok-action');
+    await settle();
+    expect(api.sent('energy/payment/checkout')[0]?.data).toEqual({ type: 'custom_energy', energy: 20, coupon: 'corvela20', gateway: 'zarinpal' });
   });
 
   it('refuses a checkout link that is not https', async () => {
