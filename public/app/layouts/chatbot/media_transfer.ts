@@ -52,7 +52,8 @@ export function bindUploader(host: MediaPage, block: HTMLElement, record: ChatMe
   const progressBlock = () => controlOf(block)?.querySelector('.upload');
 
   const succeeded = (reply: unknown) => {
-    if (isRecord(reply) && reply.energy !== undefined) store.set('config.user.energy', reply.energy);
+    // The balance is written only as a number, as a text message's answer writes it.
+    if (isRecord(reply) && typeof reply.energy === 'number' && Number.isFinite(reply.energy)) store.set('config.user.energy', reply.energy);
     const decoded = isRecord(reply) && reply.status === true ? decodeChatMessage(reply.message) : null;
     if (!decoded?.ok) {
       onFailure(undefined, reply, requestId);

@@ -109,6 +109,18 @@ describe('the upload', () => {
     expect(deleteRequest).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an energy that is a text', '9'],
+    ['an energy that is a record', { value: 9 }],
+    ['no energy', undefined],
+  ])('a successful upload with %s leaves the balance as it was', async (_name, energy) => {
+    const { block } = bubbleWithAudio();
+    bindUploader(host, block, voice, vi.fn(), vi.fn());
+    await flush();
+    api.calls[0]!.callbacks[1]!({ ...reply, energy });
+    expect(store.get('config.user.energy')).toBe(1);
+  });
+
   it('writes the progress into the bubble and never asks for the page-wide loader', () => {
     const { block, control } = bubbleWithAudio();
     showUploadBlock(control);
