@@ -82,6 +82,22 @@ test('deleting fades the memory out; deleting the last one shows the empty text'
   await expect(diary(page).locator('.empty-text')).toHaveText('No memories have been saved yet');
 });
 
+test('memories that cannot be read are left out; the others show, with no error', async ({ page, request }) => {
+  await signedIn(page, request);
+  const rows = [
+    { id: 201, content: 'Kept first', dateTime_format: '1 Dey 1405' },
+    { content: 'No id' },
+    { id: 202, content: { text: 'A record' } },
+    'a text',
+    { id: 203, content: 'Kept second', dateTime_format: ['2', 'Dey', '1405'], extra: '<b>x</b>' },
+  ];
+  await page.route(/chatbot\/memories\/1$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, current: 1, total_pages: 1, rows }) }));
+  await openMemories(page);
+  await expect(items(page).locator('.diary-content')).toHaveText(['Kept first', 'Kept second']);
+  await expect(diary(page).locator('.diary-item[data-id="203"] .left span')).toHaveText(['2', 'Dey', '1405']);
+  await expect(page.locator('.cv-toast')).toHaveCount(0);
+});
+
 test('a failed delete keeps the memory and the dialog; a failed first page ends the loader', async ({ page, request }) => {
   await signedIn(page, request);
   await page.route(/chatbot\/memories\/delete$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, message: 'Not deleted' }) }));

@@ -8,7 +8,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { network } from '../imports/network.ts';
 import { toastError } from '../imports/request/service_errors.ts';
-import { isRecord } from '../../dependencies/functions/checks.ts';
 import { chunkArray } from '../../dependencies/functions/formatters.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
@@ -16,47 +15,20 @@ import { openURL } from '../../dependencies/functions/text.ts';
 import { delegate } from '../utils/delegated_events.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import blogStyles from './blog.css?inline';
-import { textOf as text } from '../imports/request/decode.ts';
+import { decodeBlogPage, type BlogArticle, type BlogPage } from '../imports/replies/blog.ts';
 
-export interface BlogArticle {
-  link: string;
-  photo: string[];
-  title: string;
-  categories: Array<{ title: string }>;
-  dateTime: string;
-}
-
-export interface BlogReply {
-  rows: BlogArticle[] | Record<string, BlogArticle> | null;
-  current?: number;
-  total_pages?: number;
-}
+export type { BlogArticle, BlogPage };
 
 export type BlogState = 'loading' | 'success' | 'error' | 'complete';
-export type BlogCallback = (state: BlogState, reply?: unknown) => void;
+/** What `getArticles` reports: the decoded page with "success", the reply or failure with "error". */
+export type BlogCallback = (...report: ['loading' | 'complete', null] | ['success', BlogPage] | ['error', unknown]) => void;
 
 const LIST_ID = 'blog-scroll-view';
 const HOLDER_SIZE = 4;
 const FALLBACK_PICTURE = 'img/img.png';
 
-
-/** The articles of a reply as a list: a list as it is, a record's values, anything else none. */
-export function articlesOf(reply: unknown): Partial<BlogArticle>[] {
-  const rows = isRecord(reply) ? reply.rows : undefined;
-  const list: unknown[] = Array.isArray(rows) ? rows : isRecord(rows) ? Object.values(rows) : [];
-  return list.filter((row): row is Partial<BlogArticle> => isRecord(row));
-}
-
-function firstPicture(article: Partial<BlogArticle>): string {
-  const photos: unknown = article.photo;
-  const first: unknown = Array.isArray(photos) ? photos[0] : photos;
-  return typeof first === 'string' && first !== '' ? first : `${config().baseURL ?? ''}${FALLBACK_PICTURE}`;
-}
-
-function firstCategory(article: Partial<BlogArticle>): string {
-  const categories: unknown = article.categories;
-  const first: unknown = Array.isArray(categories) ? categories[0] : undefined;
-  return isRecord(first) ? text(first.title) : '';
+function firstPicture(article: BlogArticle): string {
+  return article.photo[0] ?? `${config().baseURL ?? ''}${FALLBACK_PICTURE}`;
 }
 
 function pictureSettled(event: Event): void {
@@ -69,25 +41,24 @@ export const blog = {
     return html`<div id=${LIST_ID} class="blog-list"></div>`;
   },
 
-  createItem(article: Partial<BlogArticle>): TemplateResult {
-    const category = firstCategory(article);
-    const title = text(article.title);
-    return html`<div class="blog-item" data-link=${text(article.link)} role="link" tabindex="0">
+  createItem(article: BlogArticle): TemplateResult {
+    const category = article.categories[0]?.title ?? '';
+    return html`<div class="blog-item" data-link=${article.link} role="link" tabindex="0">
       <div class="blog-item-picture shimmer-loader">
         <img src=${firstPicture(article)} alt="" loading="lazy" @load=${pictureSettled} @error=${pictureSettled} />
       </div>
       <div class="blog-item-text">
-        <h3 class="blog-item-title" dir="auto">${title}</h3>
+        <h3 class="blog-item-title" dir="auto">${article.title}</h3>
         <div class="blog-item-meta">
           ${category ? html`<span class="blog-item-category" dir="auto">${category}</span>` : nothing}
-          <span class="blog-item-date" dir="auto">${text(article.dateTime)}</span>
+          <span class="blog-item-date" dir="auto">${article.dateTime}</span>
         </div>
       </div>
     </div>`;
   },
 
   /** Appends the rows in holders of up to four cards, in order, to the list(s) on the page. */
-  appendArticles(rows: readonly Partial<BlogArticle>[], list: Element | null = document.getElementById(LIST_ID)): void {
+  appendArticles(rows: readonly BlogArticle[], list: Element | null = document.getElementById(LIST_ID)): void {
     if (!list) return;
     const fragment = document.createDocumentFragment();
     for (const group of chunkArray(rows, HOLDER_SIZE)) {
@@ -119,26 +90,26 @@ export const blog = {
   },
 
   /**
-   * Fetches one page and reports "loading", then "success" with a reply that has `rows` (a
-   * `rows` that is no list or record counts as an empty page), or "error" (with a toast), then
-   * "complete".
+   * Fetches one page and reports "loading", then "success" with the decoded page (a `rows` that
+   * is no list or record counts as an empty page, rows that cannot be read are left out), or
+   * "error" (with a toast) for a reply without `rows` or a failed request, then "complete".
    */
   getArticles(callback: BlogCallback, page: number = 1): Promise<void> {
-    const report = (state: BlogState, reply?: unknown) => {
+    const report: BlogCallback = (...step) => {
       try {
-        callback(state, reply);
+        callback(...step);
       } catch (error) {
-        log.error(`blog: the "${state}" step failed`, error);
+        log.error(`blog: the "${step[0]}" step failed`, error);
       }
     };
-    report('loading');
+    report('loading', null);
     return new Promise<void>((resolve) => {
       let settled = false;
-      const finish = (state: 'success' | 'error', reply?: unknown) => {
+      const finish = (...step: ['success', BlogPage] | ['error', unknown]) => {
         if (settled) return;
         settled = true;
-        report(state, reply);
-        report('complete');
+        report(...step);
+        report('complete', null);
         resolve();
       };
       network
@@ -147,10 +118,12 @@ export const blog = {
           encryptData: false,
           saveRequest: false,
           onSuccess(reply: unknown) {
-            if (isRecord(reply) && 'rows' in reply) {
-              finish('success', { ...reply, rows: articlesOf(reply) });
+            const articles = decodeBlogPage(reply);
+            if (articles.ok) {
+              finish('success', articles.value);
               return;
             }
+            log.warn(`blog: ${articles.error}`);
             toastError(t('Error loading articles'));
             finish('error', reply);
           },

@@ -16,9 +16,9 @@ import { post_service, type Post, type PostPage } from '../imports/post_service.
 import { swing } from '../../dependencies/functions/elements.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
-import blog, { articlesOf } from './blog.ts';
+import blog from './blog.ts';
 import { scheduleBound } from './feed_bounds.ts';
-import { countOf, isRecord } from '../imports/request/decode.ts';
+import { countOf } from '../imports/request/decode.ts';
 
 export interface FeedOptions {
   /** Only this user's posts in the post and collage tabs; all posts when absent. */
@@ -52,11 +52,8 @@ function lineLoader(extraClass = ''): HTMLElement {
   return loader;
 }
 
-/** A page number or count of a slide's data or of a reply: a whole number, 0 when unusable. */
+/** A page number or count of a slide's data: a whole number, 0 when unusable. */
 const numberOf = countOf;
-
-/** A field of a reply that may not be a record. */
-const fieldOf = (reply: unknown, name: string): unknown => (isRecord(reply) ? reply[name] : undefined);
 
 export function slideState(slide: HTMLElement): { page: number; total: number; loading: boolean } {
   return { page: numberOf(slide.dataset.page), total: numberOf(slide.dataset.total_pages), loading: slide.classList.contains(LOADING_MARK) };
@@ -166,16 +163,16 @@ export function handleTabs(name: string, container: ParentNode, options: FeedOpt
   const current = () => generation(slide) === mine;
 
   if (kind === 'article') {
-    return blog.getArticles((state, reply) => {
+    return blog.getArticles((state, articles) => {
       if (!current()) return;
       if (state === 'success') {
         box.replaceChildren();
         renderInto(box, blog.template());
         const blogList = box.querySelector('.blog-list');
-        blog.appendArticles(articlesOf(reply), blogList);
+        blog.appendArticles(articles.rows, blogList);
         blog.script(blogList);
         slide.dataset.page = '1';
-        slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
+        slide.dataset.total_pages = String(articles.total_pages);
         recheck(slide);
       } else if (state === 'error') {
         box.replaceChildren();
@@ -254,12 +251,12 @@ export function handleLoadScroll(element: Element, scrollHeight: number, options
   if (kind === 'article') {
     let arrived = false;
     return blog
-      .getArticles((state, reply) => {
+      .getArticles((state, articles) => {
         if (state === 'success' && current()) {
           arrived = true;
-          blog.appendArticles(articlesOf(reply), box.querySelector('.blog-list'));
-          slide.dataset.page = String(numberOf(fieldOf(reply, 'current')) || next);
-          slide.dataset.total_pages = String(numberOf(fieldOf(reply, 'total_pages')));
+          blog.appendArticles(articles.rows, box.querySelector('.blog-list'));
+          slide.dataset.page = String(articles.current ?? next);
+          slide.dataset.total_pages = String(articles.total_pages);
         }
       }, next)
       .finally(() => done(arrived));

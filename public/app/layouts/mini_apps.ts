@@ -5,13 +5,13 @@
 import { render as draw } from 'lit-html';
 import type { Config } from '../config_types.ts';
 import { store } from '../imports/store.ts';
-import { isRecord } from '../../dependencies/functions/checks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { getPageUrl, open } from './mini_apps/frame_host.ts';
-import { getApps, listTemplate, miniAppEntries } from './mini_apps/list.ts';
+import { getApps, listTemplate } from './mini_apps/list.ts';
+import { decodeMiniAppList } from '../imports/replies/mini_apps.ts';
 import styles from './mini_apps/mini_apps.css?inline';
 
 const SLIDE_ID = 'page-mini_apps';
@@ -43,12 +43,14 @@ async function render(): Promise<void> {
     log('MiniApps: ', error);
     return;
   }
-  if (!isRecord(reply) || !Array.isArray(reply.apps)) {
+  const apps = decodeMiniAppList(reply);
+  if (!apps.ok) {
+    log.warn(`MiniApps: ${apps.error}`);
     swipeToast({ message: t('Error loading mini apps'), type: 'error' });
     return;
   }
   const markup = document.createDocumentFragment();
-  draw(listTemplate(miniAppEntries(reply.apps)), markup);
+  draw(listTemplate(apps.value), markup);
   slide.classList.add('cv-tools');
   slide.replaceChildren(markup);
   slide.classList.remove('page-load-failed');

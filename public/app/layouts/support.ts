@@ -12,6 +12,7 @@ import { openURL } from '../../dependencies/functions/text.ts';
 import { hideRectLoader, showRectLoader } from '../../dependencies/functions/openers.ts';
 import { api_client } from '../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../imports/request/service_errors.ts';
+import { decodeSupportPage, type Sender, type SupportPage } from '../imports/replies/support.ts';
 import { config } from '../config.ts';
 import { animateScrollToEnd, SPEEDS, swing } from './chatbot/chat_scroll.ts';
 import { appendTemplate, openAccountPage } from './account/account_page.ts';
@@ -20,12 +21,7 @@ export const PAGE_ID = 'support';
 /** Room left above the older page's lines after it is put in, in pixels. */
 const PREPEND_OFFSET = 80;
 
-export type Sender = 'support' | 'user';
-
-interface Row {
-  from: Sender;
-  text: string;
-}
+export type { Sender };
 
 interface SupportState {
   current: number;
@@ -37,12 +33,10 @@ interface SupportState {
   scroller: HTMLElement;
 }
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value as number));
-
 function avatar(sender: Sender): string {
   const cfg = config();
   if (sender === 'support') return `${cfg.baseURL}img/stickers/support.png`;
-  const photo = asText(cfg.user?.photo);
+  const photo = cfg.user?.photo ?? '';
   return photo !== '' ? photo : `${cfg.baseURL}img/icons/unknown-user.jpg`;
 }
 
@@ -104,14 +98,12 @@ function nodesOf(result: TemplateResult): Node[] {
   return [...holder.childNodes].filter((n) => n.nodeType !== Node.COMMENT_NODE);
 }
 
-function rowsOf(reply: Record<string, unknown>): Row[] {
-  const rows = Array.isArray(reply.rows) ? (reply.rows as unknown[]) : [];
-  return rows.filter(isRecord).map((r) => ({ from: r.from === 'user' ? 'user' : 'support', text: asText(r.text) }));
-}
-
-function totalOf(reply: Record<string, unknown>, fallbackTotal: number): number {
-  const n = Number(reply.total_pages);
-  return Number.isInteger(n) && n > 0 ? n : fallbackTotal;
+/** A page of a reply whose `status` is true; null (the reply's toast shown) for any other reply. */
+function pageOf(reply: unknown): SupportPage | null {
+  const page = isRecord(reply) && reply.status === true ? decodeSupportPage(reply) : null;
+  if (page?.ok) return page.value;
+  toastError(replyText(reply, 'error', 'message'));
+  return null;
 }
 
 function bindEventButtons(root: ParentNode = document): void {
@@ -146,17 +138,15 @@ function loadOlder(state: SupportState): void {
     page,
     undefined,
     (reply: unknown) => {
-      if (!isRecord(reply) || reply.status !== true) {
-        toastError(replyText(reply, 'error', 'message'));
-        return;
-      }
-      const rows = rowsOf(reply);
+      const older = pageOf(reply);
+      if (!older) return;
+      const { rows } = older;
       if (rows.length === 0) {
         // Nothing older after all: no further asks.
         state.total = state.current;
         return;
       }
-      state.total = totalOf(reply, state.total);
+      state.total = older.total_pages ?? state.total;
       state.list.querySelector('.welcome-message')?.remove();
       state.list.prepend(...nodesOf(html`${welcomeMessage()}${rows.map((r) => chat(r.from, r.text))}`));
       state.scroller.scrollTop = state.scroller.scrollHeight - before - PREPEND_OFFSET;
@@ -264,12 +254,10 @@ function script(root: HTMLElement): void {
     1,
     () => showRectLoader(),
     (reply: unknown) => {
-      if (!isRecord(reply) || reply.status !== true) {
-        toastError(replyText(reply, 'error', 'message'));
-        return;
-      }
-      list.append(...nodesOf(html`${rowsOf(reply).map((r) => chat(r.from, r.text))}`));
-      state.total = totalOf(reply, 1);
+      const first = pageOf(reply);
+      if (!first) return;
+      list.append(...nodesOf(html`${first.rows.map((r) => chat(r.from, r.text))}`));
+      state.total = first.total_pages ?? 1;
       scrollToEnd(state);
       shown = true;
     },

@@ -17,6 +17,8 @@ const { post_service } = await import('../../../public/app/imports/post_service.
 const { comments } = await import('../../../public/app/components/comments.ts');
 const { personRow } = await import('../../../public/app/layouts/showcase_search.ts');
 const { diaryItem } = await import('../../../public/app/layouts/account/memories.ts');
+const { decodeMemory } = await import('../../../public/app/imports/replies/memories.ts');
+const { decodeMiniAppList } = await import('../../../public/app/imports/replies/mini_apps.ts');
 const { support } = await import('../../../public/app/layouts/support.ts');
 const games = await import('../../../public/app/layouts/games/games_list.ts');
 const miniApps = await import('../../../public/app/layouts/mini_apps/list.ts');
@@ -28,6 +30,12 @@ const { replyPreview } = await import('../../../public/app/layouts/chatbot/reply
 beforeAll(() => {
   setConfig();
 });
+
+/** A decoded record; the fixture is made to decode. */
+function readable<T>(result: { ok: true; value: T } | { ok: false; error: string }): T {
+  if (!result.ok) throw new Error(result.error);
+  return result.value;
+}
 
 function drawn(view: TemplateResult | DocumentFragment): HTMLElement {
   const holder = document.createElement('div');
@@ -45,10 +53,10 @@ describe('texts written by others, as drawn', () => {
     ['a comment: username and body', (r) => comments.createItem(r), '.username, .body'],
     ['a people-search row: username and biography', (r) => personRow({ username: WRITTEN, biography: r.text as string }, false), '.profile-item-username, .profile-item-bio'],
     ['a profile head: username and biography', (r) => miniProfile({ username: WRITTEN, biography: r.text } as never), '#username, #biography'],
-    ['a memory', (r) => diaryItem(r as never), '.diary-content'],
+    ['a memory', (r) => diaryItem(readable(decodeMemory(r))), '.diary-content'],
     ['a support line', (r) => support.chat('user', r.text as string), 'p'],
     ['a game card', (r) => games.listTemplate([r as never]), '.cv-game-card-title'],
-    ['a mini-app card', (r) => miniApps.listTemplate(miniApps.miniAppEntries([r])), '.cv-tool-card-title'],
+    ['a mini-app card', (r) => miniApps.listTemplate(readable(decodeMiniAppList({ apps: [r] }))), '.cv-tool-card-title'],
     ['the app bar title', (r) => appBar.render({ page: 'x', title: r.title as string, options: { energy: false, coins: false, showcase: false }, energy: 0, coins: 0, baseURL: '/' } as never), '.app-bar-title'],
     ['a chat message in markdown', (r) => renderMarkdown(r.text as string), 'p'],
     ['a chat reply frame', (r) => replyPreview({ type: 'text', text: r.text } as never), '.text'],

@@ -41,6 +41,11 @@ function call(endpoint: string, data: unknown, callbacks: Callback[]): Promise<u
   });
 }
 
+/** For views that drop the request's promise (`void api_client…`): their callbacks report. */
+function quietly(request: Promise<unknown>): Promise<unknown> {
+  return request.catch(() => undefined);
+}
+
 /** The operations client's shape, over `call`. */
 export const fakeApiClient = {
   getInfo: (onLoading?: Callback, onSuccess?: Callback, onError?: Callback) => {
@@ -66,6 +71,10 @@ export const fakeApiClient = {
       types: (data: unknown, ...cb: Callback[]) => call('energy/payment/types', data, cb),
       checkout: (data: unknown, ...cb: Callback[]) => call('energy/payment/checkout', data, cb),
     },
+  },
+  support: {
+    messages: (page: number, ...cb: Callback[]) => quietly(call(`support/messages/${page}`, {}, cb)),
+    send: (text: string, ...cb: Callback[]) => quietly(call('support/send', { text }, cb)),
   },
   payment: {
     gateways: (...cb: Callback[]) => call('payment/gateways', {}, cb),

@@ -10,32 +10,26 @@ import { CVDialog } from '../../../dependencies/omnikit/dialog.ts';
 import { scrollview, type Scrollview } from '../../../dependencies/omnikit/scrollview.ts';
 import { api_client } from '../../imports/api_client.ts';
 import { failureText, isRecord, replyText, toastError } from '../../imports/request/service_errors.ts';
+import { decodeMemoryPage, type MemoryEntry } from '../../imports/replies/memories.ts';
 import { openAccountPage } from './account_page.ts';
 
 export const MEMORY_PAGE_LIMIT = 8;
 const FADE_MS = 500;
 const REMOVE_MS = 600;
 
-export interface MemoryEntry {
-  id: number | string;
-  content: string;
-  dateTime?: string;
-  dateTime_format?: string | unknown[];
-}
+export type { MemoryEntry };
 
 /** The three date parts to show: a text split at blanks, or a list; "?" ×3 unless three or more. */
-export function dateParts(format: unknown): [string, string, string] {
-  const parts = typeof format === 'string' ? format.trim().split(/\s+/) : Array.isArray(format) ? format.map((p) => String(p as string)) : [];
-  if (parts.length < 3) return ['?', '?', '?'];
-  return [parts[0] as string, parts[1] as string, parts[2] as string];
+export function dateParts(format: string | readonly string[]): [string, string, string] {
+  const parts = typeof format === 'string' ? format.trim().split(/\s+/) : format;
+  const [a, b, c] = parts;
+  return a === undefined || b === undefined || c === undefined ? ['?', '?', '?'] : [a, b, c];
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value as number));
 
 export function diaryItem(entry: MemoryEntry): TemplateResult {
   const [a, b, c] = dateParts(entry.dateTime_format);
-  return html`<div class="diary-item" data-id=${text(entry.id)} tabindex="0" role="button">
-    <p class="right diary-content" dir="auto">${withoutDirectionControls(text(entry.content))}</p>
+  return html`<div class="diary-item" data-id=${String(entry.id)} tabindex="0" role="button">
+    <p class="right diary-content" dir="auto">${withoutDirectionControls(entry.content)}</p>
     <div class="left" dir="auto"><span>${a}</span><span>${b}</span><span>${c}</span></div>
   </div>`;
 }
@@ -65,15 +59,14 @@ function fetchPage(state: PageState, page: number, rows: (list: MemoryEntry[]) =
     {},
     undefined,
     (reply: unknown) => {
-      if (!isRecord(reply) || !Array.isArray(reply.rows)) {
+      const memories = decodeMemoryPage(reply);
+      if (!memories.ok) {
         toastError(replyText(reply, 'message', 'error'));
         return;
       }
-      const current = Number(reply.current);
-      const total = Number(reply.total_pages);
-      state.current = Number.isInteger(current) && current > 0 ? current : page;
-      state.total = Number.isInteger(total) && total > 0 ? total : 1;
-      rows((reply.rows as unknown[]).filter((r): r is MemoryEntry => isRecord(r) && r.id !== undefined));
+      state.current = memories.value.current ?? page;
+      state.total = memories.value.total_pages ?? 1;
+      rows(memories.value.rows);
     },
     (failure: unknown) => toastError(failureText(failure)),
     () => {
@@ -84,7 +77,7 @@ function fetchPage(state: PageState, page: number, rows: (list: MemoryEntry[]) =
 }
 
 function remember(state: PageState, rows: MemoryEntry[]): void {
-  for (const row of rows) state.entries.set(text(row.id), row);
+  for (const row of rows) state.entries.set(String(row.id), row);
 }
 
 function buildView(state: PageState, rows: MemoryEntry[]): void {
@@ -161,7 +154,7 @@ function openMemory(state: PageState, item: HTMLElement): void {
   const content = document.createElement('p');
   content.className = 'text-wrapping';
   content.dir = 'auto';
-  content.textContent = entry ? withoutDirectionControls(text(entry.content)) : (item.querySelector('.diary-content')?.textContent ?? '');
+  content.textContent = entry ? withoutDirectionControls(entry.content) : (item.querySelector('.diary-content')?.textContent ?? '');
   CVDialog({
     content,
     className: 'account-danger-dialog',

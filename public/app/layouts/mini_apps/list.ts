@@ -1,25 +1,18 @@
 /**
  * The Mini Apps slide: the list request and its markup (hero, floating pictures, one card per
- * mini app). Cards are made only for entries whose `url` is one of the client's mini apps; the
- * rest are logged and skipped. Every text from the list goes into the page as text.
+ * decoded entry, each of them one of the client's mini apps). Every text from the list goes into
+ * the page as text.
  */
 import { html, type TemplateResult } from 'lit-html';
 import { config } from '../../config.ts';
-import { isMiniAppId, type MiniAppId } from '../../imports/tool_page.ts';
 import { network } from '../../imports/network.ts';
-import { isRecord } from '../../../dependencies/functions/checks.ts';
+import type { MiniAppEntry } from '../../imports/replies/mini_apps.ts';
 import { withoutDirectionControls } from '../../../dependencies/functions/formatters.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { log } from '../../../dependencies/functions/log.ts';
 import { swipeToast } from '../../../dependencies/omnikit/toast.ts';
 
-/** One entry of the list reply's `apps`. */
-export interface MiniAppEntry {
-  url: MiniAppId;
-  icon: string;
-  title: string;
-  showIn: string;
-}
+export type { MiniAppEntry };
 
 /** Sends "miniApps/{page}/{count}" in clear with the session; resolves with the reply. */
 export function getApps(page = 1, count = 12): Promise<unknown> {
@@ -37,21 +30,6 @@ export function getApps(page = 1, count = 12): Promise<unknown> {
       },
     });
   });
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The list's entries that name one of the mini apps, in list order. */
-export function miniAppEntries(apps: readonly unknown[]): MiniAppEntry[] {
-  const entries: MiniAppEntry[] = [];
-  for (const app of apps) {
-    if (!isRecord(app) || !isMiniAppId(app.url)) {
-      log.warn('MiniApps: skipped an entry that is not a mini app', isRecord(app) ? app.url : app);
-      continue;
-    }
-    entries.push({ url: app.url, icon: text(app.icon), title: text(app.title), showIn: text(app.showIn) });
-  }
-  return entries;
 }
 
 const PATTERNS = ['idea', 'magic-star', 'code', 'file'] as const;

@@ -206,6 +206,8 @@ describe('the blog list', () => {
     ['a reply with rows', { reply: { rows: [{ title: 'A' }], current: 1, total_pages: 2 } }, ['loading', 'success', 'complete'], [], 1],
     ['an empty rows list is a success', { reply: { rows: [], total_pages: 0 } }, ['loading', 'success', 'complete'], [], 0],
     ['rows as null are an empty page', { reply: { rows: null } }, ['loading', 'success', 'complete'], [], 0],
+    ['rows that cannot be read are left out', { reply: { rows: [{ title: 'A' }, { link: 'https://x.test/' }, 'B'] } }, ['loading', 'success', 'complete'], [], 1],
+    ['a reply that is no record', { reply: 'rows' }, ['loading', 'error', 'complete'], ['Error loading articles'], 0],
     ['a reply without rows', { reply: { status: true } }, ['loading', 'error', 'complete'], ['Error loading articles'], 0],
     ['a transport failure', { failure: 'error' }, ['loading', 'error', 'complete'], ['Connection error'], 0],
   ])('%s', async (_name, outcome, states, shown, rows) => {

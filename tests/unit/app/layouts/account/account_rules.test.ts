@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expiryTime, planPercentage, timeParts, twoDigits } from '../../../../../public/app/layouts/account/plan_card.ts';
 import { checkPhoto, cleanNameInput, cleanUsername, cutBio, isValidName, spacedCode, usernameState } from '../../../../../public/app/layouts/account/profile_rules.ts';
 import { dateParts } from '../../../../../public/app/layouts/account/memories.ts';
+import { decodeMemory } from '../../../../../public/app/imports/replies/memories.ts';
 
 describe('plan card rules', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('plan card rules', () => {
   });
 });
 
-describe('memory dates', () => {
+describe('memory dates, as the server wrote them', () => {
   it.each([
     ['28 Dey 1405', ['28', 'Dey', '1405']],
     ['  28   Dey 1405 extra', ['28', 'Dey', '1405']],
@@ -42,7 +43,9 @@ describe('memory dates', () => {
     [null, ['?', '?', '?']],
     [{ day: 1 }, ['?', '?', '?']],
   ])('%j shows %j', (format, parts) => {
-    expect(dateParts(format)).toEqual(parts);
+    const memory = decodeMemory({ id: 1, content: 'x', dateTime_format: format });
+    if (!memory.ok) throw new Error(memory.error);
+    expect(dateParts(memory.value.dateTime_format)).toEqual(parts);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handOver } from '../../../../../public/app/layouts/mini_apps/frame_host.ts';
-import { miniAppEntries } from '../../../../../public/app/layouts/mini_apps/list.ts';
+import { decodeMiniAppList } from '../../../../../public/app/imports/replies/mini_apps.ts';
 import { closed, isMiniAppId, onClose } from '../../../../../public/app/imports/tool_page.ts';
 
 function setUp(id = 'imagine') {
@@ -72,18 +72,18 @@ describe('the hand-over', () => {
 
 describe('the list entries', () => {
   it('keeps only the mini apps, in list order, with text fields as text', () => {
-    const entries = miniAppEntries([
+    const entries = decodeMiniAppList({ apps: [
       { url: 'translate', icon: 'a.png', title: '<b>T</b>', showIn: 'split_screen' },
       { url: 'https://elsewhere.example/', title: 'Outside' },
       { url: '../layouts/main', title: 'Path' },
       'imagine',
       null,
       { url: 'imagine', icon: 7, title: { x: 1 } },
-    ]);
-    expect(entries).toEqual([
+    ] });
+    expect(entries).toEqual({ ok: true, value: [
       { url: 'translate', icon: 'a.png', title: '<b>T</b>', showIn: 'split_screen' },
       { url: 'imagine', icon: '', title: '', showIn: '' },
-    ]);
+    ] });
   });
 
   it('knows the seven mini apps', () => {
