@@ -3,7 +3,7 @@
  * the record on whole (a profile page is opened with it), so the decoder checks the fields the
  * pages read and keeps the others as they came.
  */
-import { decodeRecord, failed, idOf, isRecord, numberOf, textOf, type Decoded } from '../request/decode.ts';
+import { decodeRecord, failed, isRecord, numberOf, openRecord, type Decoded } from '../request/decode.ts';
 import type { RelationStatus } from './friends.ts';
 
 export interface ProfileInfo {
@@ -23,8 +23,6 @@ export type ProfileRecord = Partial<ProfileInfo> & Record<string, unknown>;
 const TEXTS = ['username', 'photo', 'biography'] as const;
 const COUNTS = ['friends', 'posts'] as const;
 
-const isText = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
 /**
  * A profile. A field of the wrong kind is left out, so the page takes its default for it: texts
  * stay texts, counts become whole numbers, `level` keeps a numeric level, `relation` a numeric
@@ -32,19 +30,7 @@ const isText = (value: unknown): boolean => typeof value === 'string' || (typeof
  */
 export function decodeProfile(value: unknown): Decoded<ProfileRecord> {
   return decodeRecord(value, 'profile', ({ record }) => {
-    const profile: ProfileRecord = { ...record };
-    const id = idOf(record.id);
-    if (id === null) delete profile.id;
-    else profile.id = id;
-    for (const name of TEXTS) {
-      if (isText(record[name])) profile[name] = textOf(record[name]);
-      else delete profile[name];
-    }
-    for (const name of COUNTS) {
-      const n = numberOf(record[name]);
-      if (n === null) delete profile[name];
-      else profile[name] = Math.max(0, Math.floor(n));
-    }
+    const profile = openRecord<ProfileRecord>(record, TEXTS, COUNTS, (n) => Math.max(0, Math.floor(n)));
     const level = isRecord(record.level) ? numberOf(record.level.level) : null;
     if (level === null) delete profile.level;
     else profile.level = { level };

@@ -3,14 +3,12 @@
  * decoder checks the fields the app reads and keeps every other field as it came.
  */
 import type { UserRecord } from '../../config_types.ts';
-import { decodeRecord, idOf, isRecord, numberOf, textOf, type Decoded } from '../request/decode.ts';
+import { decodeRecord, isRecord, openRecord, type Decoded } from '../request/decode.ts';
 
 const TEXTS = ['name', 'last_name', 'username', 'photo', 'biography', 'email'] as const;
 const BALANCES = ['energy', 'frozen_energy', 'coins'] as const;
 /** Kept when they are records; their readers (the plan card, the update check, prices) read their fields. */
 const RECORDS = ['membership', 'more'] as const;
-
-const isText = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /**
  * A user record. A field of the wrong kind is left out, so its readers see it missing and take
@@ -20,19 +18,7 @@ const isText = (value: unknown): boolean => typeof value === 'string' || (typeof
  */
 export function decodeUserRecord(value: unknown): Decoded<UserRecord> {
   return decodeRecord(value, 'user record', ({ record }) => {
-    const user: UserRecord & Record<string, unknown> = { ...record };
-    const id = idOf(record.id);
-    if (id === null) delete user.id;
-    else user.id = id;
-    for (const name of TEXTS) {
-      if (isText(record[name])) user[name] = textOf(record[name]);
-      else delete user[name];
-    }
-    for (const name of BALANCES) {
-      const n = numberOf(record[name]);
-      if (n === null) delete user[name];
-      else user[name] = n;
-    }
+    const user = openRecord<UserRecord & Record<string, unknown>>(record, TEXTS, BALANCES);
     for (const name of RECORDS) if (!isRecord(record[name])) delete user[name];
     if (!Array.isArray(record.inside_notifications)) delete user.inside_notifications;
     if (!Array.isArray(record.achievements) && record.achievements !== '') delete user.achievements;

@@ -35,6 +35,35 @@ export function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * An open record: a copy of `record` (fields not named kept as they came) whose id is checked
+ * (`idOf`), whose named texts stay texts (a number is written out) and whose named numbers pass
+ * `number` (a text of digits counts); a field of the wrong kind is left out, so its readers take
+ * their defaults.
+ */
+export function openRecord<T extends Record<string, unknown>>(
+  record: Record<string, unknown>,
+  texts: readonly string[],
+  numbers: readonly string[],
+  number: (n: number) => number = (n) => n,
+): T {
+  const open: Record<string, unknown> = { ...record };
+  const id = idOf(record.id);
+  if (id === null) delete open.id;
+  else open.id = id;
+  for (const name of texts) {
+    const value = record[name];
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) open[name] = textOf(value);
+    else delete open[name];
+  }
+  for (const name of numbers) {
+    const n = numberOf(record[name]);
+    if (n === null) delete open[name];
+    else open[name] = number(n);
+  }
+  return open as T;
+}
+
 /** A count (likes, friends, pages): a whole number not below 0; anything unusable counts 0. */
 export function countOf(value: unknown): number {
   const n = numberOf(value);
