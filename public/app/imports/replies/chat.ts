@@ -6,7 +6,7 @@
  * decoder checks and normalises the fields the chat itself relies on and keeps the rest.
  */
 import type { ChatMessage, MediaData } from '../../layouts/chatbot/chat_message.ts';
-import { decodeRecord, idOf, isRecord, recordsOf, type Decoded, type Fields } from '../request/decode.ts';
+import { decodeRecord, idOf, isRecord, isTextual, recordsOf, type Decoded, type Fields } from '../request/decode.ts';
 
 export type { ChatMessage };
 
@@ -33,7 +33,7 @@ function messageText(fields: Fields): string {
 
 /** What a message answers: the replied record, or a plain text shown as a quote. */
 function replyOf(value: unknown, depth: number): ChatMessage['reply'] {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  if (isTextual(value)) return value;
   if (!isRecord(value) || depth <= 0) return null;
   const replied = decodeMessage(value, depth - 1);
   return replied.ok ? replied.value : null;

@@ -21,10 +21,14 @@ export function failed<T = never>(error: string): Decoded<T> {
   return { ok: false, error };
 }
 
+/** A value that reads as a text: a text, or a finite number (the server writes ids and ages either way). */
+export function isTextual(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 /** A server value as text: a text as it is, a finite number written out, anything else "". */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return isTextual(value) ? String(value) : '';
 }
 
 /** A number the server may send as a number or as a text of digits; anything else is null. */
@@ -53,7 +57,7 @@ export function openRecord<T extends Record<string, unknown>>(
   else open.id = id;
   for (const name of texts) {
     const value = record[name];
-    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) open[name] = textOf(value);
+    if (isTextual(value)) open[name] = String(value);
     else delete open[name];
   }
   for (const name of numbers) {
@@ -108,18 +112,16 @@ export class Fields {
     return value;
   }
 
-  /** A required text; a number is written out (the server writes ids and ages either way). */
+  /** A required text; a number is written out. */
   text(name: string): string {
     const value = this.present(name);
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    return this.fault(name, 'is not a text');
+    return isTextual(value) ? String(value) : this.fault(name, 'is not a text');
   }
 
   /** An optional text, `fallback` when missing or not a text. */
   optionalText(name: string, fallback = ''): string {
     const value = this.record[name];
-    return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? textOf(value) : fallback;
+    return isTextual(value) ? String(value) : fallback;
   }
 
   /** A required number (a text of digits counts). */
