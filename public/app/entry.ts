@@ -10,7 +10,7 @@ import { config } from './config.ts';
 import { store } from './imports/store.ts';
 import { getInfo } from './imports/api_client.ts';
 import { hideSplash, showSplash, splashIsNetworkLost } from './imports/startup/splash.ts';
-import { preloadModule, rememberRoad } from './imports/startup/module_preload.ts';
+import { rememberRoad } from './imports/startup/module_preload.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { t } from '../dependencies/functions/i18n.ts';
 import { isNULL, tryParseJSON } from '../dependencies/functions/checks.ts';
@@ -85,9 +85,8 @@ function waitForMainPage(xsa: string | null): void {
  * meanwhile and renders once it, the user record and the icon sprite have arrived.
  */
 function mainRoad(spriteIn: Promise<void>): void {
-  // The page the main layout shows first is fetched meanwhile too.
+  // The bootstrap has hinted the page the main layout shows first; the next start hints it early.
   const firstPage = config().default_page;
-  if (typeof firstPage === 'string' && firstPage) preloadModule(`./layouts/${firstPage}`, !config().debugging);
   rememberRoad(typeof firstPage === 'string' && firstPage ? ['main', firstPage] : ['main']);
   const mainLoad = include<MainLayout>('./layouts/main', true);
   // A failed load is reported where the layout is needed.
