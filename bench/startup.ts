@@ -77,7 +77,7 @@ interface Initiated {
  * of the stack that made the request; a hint the index page's own script gives belongs to the
  * index page). A file loaded twice counts once, by its first request.
  */
-export function dependencyChain(requests: Initiated[]): string[] {
+function dependencyChain(requests: Initiated[]): string[] {
   const parent = new Map<string, string | null>();
   for (const { url, by } of requests) if (!parent.has(url)) parent.set(url, by !== null && by !== url ? by : null);
   const chainOf = (url: string, seen = new Set<string>()): string[] => {
@@ -108,6 +108,12 @@ interface Load {
   name: string;
   start: number;
   end: number;
+}
+
+/** A load by its file name (an API request by its operation's last word); the page itself as "index page". */
+function loadName(url: string): string {
+  const { pathname } = new URL(url);
+  return pathname === '/' ? 'index page' : pathname.replace(/^.*\//, '');
 }
 
 /** Longest serial chain: loads ordered so that each starts after the one before it ended. */
@@ -156,10 +162,10 @@ async function startRun(browser: Browser, url: string, storage: Record<string, s
     // The page's icons are fetched by the browser when it chooses; nothing of the page waits on them.
     const icons = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"]')].map((l) => l.href));
     const loads = [
-      ...(nav ? [{ name: 'index page', start: 0, end: nav.responseEnd }] : []),
+      ...(nav ? [{ name: location.href, start: 0, end: nav.responseEnd }] : []),
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime < at && !icons.has(r.name))
-        .map((r) => ({ name: new URL(r.name).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: '), start: r.startTime, end: r.responseEnd })),
+        .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
     ];
     return { ms: at, readyMs: ready, loads };
   });
@@ -297,9 +303,8 @@ async function main(): Promise<void> {
       }
       if (last) {
         const { requests, chain } = last.waterfall;
-        console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map((n) => n.replace(/^.*\//, '')).join(' → ')}`);
-        const name = (url: string) => (new URL(url).pathname === '/' ? 'index page' : new URL(url).pathname.replace(/^\/api\/[^/]+\/[^/]+\/(?:[^/]+\/)?/, 'api: ').replace(/^.*\//, ''));
-        console.log(`    longest chain of dependent loads (each asked for by the one before) ${audit.dependent.length}: ${audit.dependent.map(name).join(' → ')}`);
+        console.log(`    waterfall: ${requests} requests, longest serial chain (each load started after the one before ended) ${chain.length}: ${chain.map(loadName).join(' → ')}`);
+        console.log(`    longest chain of dependent loads (each asked for by the one before) ${audit.dependent.length}: ${audit.dependent.map(loadName).join(' → ')}`);
         const s = audit.serving;
         const plain = s.plain.length ? ` (not compressed: ${s.plain.join(', ')})` : '';
         console.log(`    serving: ${s.compressed}/${s.text} text files compressed${plain}, ${s.immutable}/${s.versioned} versioned files cached immutable`);
