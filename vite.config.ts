@@ -330,11 +330,12 @@ function chunkStem(id: string): string {
  * screen), the sign-in flow, and the profile (the first page on a wide screen). A road's chunk
  * holds what its page imports that the other roads cannot reach; a later page that shares one of
  * the signed-in chunks' modules finds it loaded already. A chunk takes along whatever its members
- * import, so every other module of those pages' graphs is named a chunk of its own first
- * (`apartName`): nothing is pulled into a road chunk that another road loads.
+ * import, so every other module of those pages' graphs is put in a chunk first (`apartName`):
+ * one chunk for the modules that the same set of roads reaches, so no road loads what it does
+ * not reach, and a road's start is a few files instead of one per module.
  */
 function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apartName: ChunkName; roadName: ChunkName } {
-  let groups: { shared: Set<string>; startup: Set<string>; apart: Set<string>; road: Map<string, string> } | null = null;
+  let groups: { shared: Set<string>; startup: Set<string>; apart: Map<string, string>; road: Map<string, string> } | null = null;
   const grouped = (ctx: ChunkingContext) => {
     if (groups) return groups;
     const info = (m: string) => ctx.getModuleInfo(m);
@@ -359,15 +360,21 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     // The profile's chunk holds only what no other page reaches and nothing loads on demand.
     const elsewhere = fullClosure(pages.filter((p) => p !== 'profile').map(layout), info);
     roadChunk('profile', elsewhere, (m) => (info(m)?.dynamicImporters?.length ?? 0) === 0);
-    const roadPages = ['main', 'chatbot', 'login', 'profile', 'select_language'].map(layout);
-    const apart = new Set([...staticClosure(roadPages, info)].filter((m) => ours(m) && !road.has(m) && !roadPages.includes(m)));
+    const roadNames = ['main', 'chatbot', 'login', 'profile', 'select_language'];
+    const roadPages = roadNames.map(layout);
+    const reach = roadNames.map((name) => ({ name, graph: staticClosure([layout(name)], info) }));
+    const apart = new Map<string, string>();
+    for (const m of staticClosure(roadPages, info)) {
+      if (!ours(m) || road.has(m) || roadPages.includes(m)) continue;
+      apart.set(m, `with-${reach.filter((r) => r.graph.has(m)).map((r) => r.name).join('-')}`);
+    }
     groups = { shared, startup, apart, road };
     return groups;
   };
   return {
     sharedName: (id, ctx) => (grouped(ctx).shared.has(id) ? chunkStem(id) : null),
     startupName: (id, ctx) => (grouped(ctx).startup.has(id) ? 'startup' : null),
-    apartName: (id, ctx) => (grouped(ctx).apart.has(id) ? chunkStem(id) : null),
+    apartName: (id, ctx) => grouped(ctx).apart.get(id) ?? null,
     roadName: (id, ctx) => grouped(ctx).road.get(id) ?? null,
   };
 }
@@ -399,7 +406,7 @@ export default defineConfig({
             // The carousel library's core and its style stub come as one file instead of four (its
             // optional modules stay apart: only the post page loads them).
             { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
-            { name: apartName, debugName: 'kept out of the road chunks', priority: 2 },
+            { name: apartName, debugName: 'kept out of the road chunks, by the roads that reach them', priority: 2 },
             { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
           ],
         },
