@@ -321,9 +321,10 @@ function chunkStem(id: string): string {
  * The start-up modules go into one chunk, so the browser fetches the start-up graph in a few
  * files instead of one per module. Each of them stays an entry with its own address (a facade
  * that re-exports from the chunk), so a later `include` of one is the same instance. The entry
- * script stays out (it starts the app when it runs), and so do libraries and the modules that
- * the mini-app pages import too: they keep chunks of their own (`sharedName`), so a frame never
- * loads or runs the app's start-up modules.
+ * script stays out (it starts the app when it runs), and so do the modules, libraries among
+ * them, that the mini-app pages import too: they keep chunks of their own (`sharedName`), so a
+ * frame never loads or runs the app's start-up modules. A library only the app starts with
+ * comes in the start-up chunk: one file fewer before anything runs.
  *
  * The pages the roads show first get the same (`roadName`): the main layout and the chat (signed
  * in, the chat is drawn at once: the first page on a phone, the split-screen pane on a wide
@@ -342,7 +343,7 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     const start = staticClosure(START_SOURCES.map((s) => join(root, s)), info);
     const frames = staticClosure(walk(join(root, 'mini_apps')).filter((f) => f.endsWith('.html')), info);
     const entry = join(root, 'app/entry.ts');
-    const shared = new Set([...start].filter((m) => m.includes('/node_modules/') || frames.has(m)));
+    const shared = new Set([...start].filter((m) => frames.has(m)));
     const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry));
     const ours = (m: string) => !start.has(m) && !frames.has(m) && !m.includes('/node_modules/');
     const layout = (name: string) => join(root, 'app/layouts', `${name}.ts`);
