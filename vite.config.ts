@@ -100,6 +100,12 @@ const ENTRY_MODULE = 'app/entry.js';
 
 /** Road modules (pages, language tables) whose graphs the start-up hints once it knows the road (see `module_preload.ts`). */
 const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
+/**
+ * Parts of a page that the page loads when it is first drawn, hinting their graph first (so
+ * the graph comes in one round trip): the chat's text, media, selection and voice parts. Their
+ * modules are grouped as the roads' are (see `startupChunks`).
+ */
+const ON_USE_PARTS = ['app/layouts/chatbot/chat_plugins.ts'];
 const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 const HINTS_PLACEHOLDER = '__START_HINTS__';
 /** The language page of a first start. */
@@ -215,7 +221,8 @@ function modulePreloadHints(): Plugin {
     writeBundle(options, bundle) {
       const roads: Record<string, string[]> = {};
       for (const file of Object.keys(bundle)) {
-        if (!ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
+        const part = ON_USE_PARTS.some((source) => file === source.replace(/\.ts$/, '.js'));
+        if (!part && !ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
         roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
       }
       const fonts = startSheetFonts(bundle as unknown as Record<string, { type: string; source?: unknown }>);
@@ -335,8 +342,8 @@ function chunkStem(id: string): string {
  * one chunk for the modules that the same set of roads reaches, so no road loads what it does
  * not reach, and a road's start is a few files instead of one per module.
  */
-function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apartName: ChunkName; roadName: ChunkName } {
-  let groups: { shared: Set<string>; startup: Set<string>; apart: Map<string, string>; road: Map<string, string> } | null = null;
+function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apartName: ChunkName; roadName: ChunkName; partName: ChunkName } {
+  let groups: { shared: Set<string>; startup: Set<string>; apart: Map<string, string>; road: Map<string, string>; part: Map<string, string> } | null = null;
   const grouped = (ctx: ChunkingContext) => {
     if (groups) return groups;
     const info = (m: string) => ctx.getModuleInfo(m);
@@ -369,7 +376,18 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
       if (!ours(m) || road.has(m) || roadPages.includes(m)) continue;
       apart.set(m, `with-${reach.filter((r) => r.graph.has(m)).map((r) => r.name).join('-')}`);
     }
-    groups = { shared, startup, apart, road };
+    // A part loaded on use gets one chunk for what only it reaches; what other modules reach too
+    // (the pages, the services) keeps a chunk of its own, so nothing else loads the part.
+    const part = new Map<string, string>();
+    for (const source of ON_USE_PARTS) {
+      const own = staticClosure([join(root, source)], info);
+      const others = staticClosure(Object.values(moduleEntries()).filter((file) => !own.has(file)), info);
+      for (const m of own) {
+        if (m === join(root, source) || start.has(m) || frames.has(m) || road.has(m) || apart.has(m)) continue;
+        part.set(m, others.has(m) ? chunkStem(m) : `part-${chunkStem(source)}`);
+      }
+    }
+    groups = { shared, startup, apart, road, part };
     return groups;
   };
   return {
@@ -377,9 +395,10 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     startupName: (id, ctx) => (grouped(ctx).startup.has(id) ? 'startup' : null),
     apartName: (id, ctx) => grouped(ctx).apart.get(id) ?? null,
     roadName: (id, ctx) => grouped(ctx).road.get(id) ?? null,
+    partName: (id, ctx) => grouped(ctx).part.get(id) ?? null,
   };
 }
-const { sharedName, startupName, apartName, roadName } = startupChunks();
+const { sharedName, startupName, apartName, roadName, partName } = startupChunks();
 
 export default defineConfig({
   root,
@@ -409,6 +428,8 @@ export default defineConfig({
             { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
             { name: apartName, debugName: 'kept out of the road chunks, by the roads that reach them', priority: 2 },
             { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
+            // Last, so that a part takes along nothing a road's chunk holds.
+            { name: partName, debugName: 'the parts pages load on use', priority: 0 },
           ],
         },
       },

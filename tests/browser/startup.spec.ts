@@ -52,7 +52,7 @@ test.describe('first start', () => {
       expect(search, url).toBe('?v=2.1.0&c=7');
       byPath.set(pathname, (byPath.get(pathname) ?? new Set()).add(url));
     }
-    expect(byPath.size).toBeGreaterThan(5);
+    expect(byPath.size).toBeGreaterThanOrEqual(5);
     for (const [path, urls] of byPath) expect([...urls], path).toHaveLength(1);
   });
 
@@ -219,6 +219,37 @@ test.describe('signed-in start', () => {
     await startWith(page, { language: 'fa', [key]: b64(SEED_SESSION) });
     await expect(page.locator('.login-container')).toBeVisible();
     expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+  });
+});
+
+test.describe('signed-in start on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the chat, its first page, loads its text, media and voice parts when it is drawn: none of them before the splash hides', async ({ page }) => {
+    const info = await systemInfo(page);
+    // The moment the splash gets its "hidden" class, as the page itself sees it.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.splash-screen.hidden')) {
+          (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    // The history is drawn with the parts: its texts are converted markdown.
+    await expect(page.locator('#page-chatbot .chat-body .markdown-content').first()).toBeAttached();
+    const { hiddenAt, parts } = await page.evaluate(() => ({
+      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
+      parts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => /\/app\/(layouts\/chatbot\/chat_plugins|chunks\/(part-chat_plugins|markdown|dompurify)-[\w-]+)\.js/.test(entry.name))
+        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
+    }));
+    expect(parts.map((part) => part.name.replace(/(-[\w-]{8})?\.js$/, '')).sort()).toEqual(
+      ['/app/chunks/dompurify', '/app/chunks/markdown', '/app/chunks/part-chat_plugins', '/app/layouts/chatbot/chat_plugins'].sort(),
+    );
+    for (const part of parts) expect(part.start, part.name).toBeGreaterThan(hiddenAt);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The `chatbot` page module: the assistant chat. `render` builds the page once into the element
  * `page-chatbot` (a carousel slide, or the split-screen pane); later calls change nothing.
- * Here the page is assembled: the `Chatbot` gets its media, selection and voice parts, and the
- * app-wide hook `closeChatBotControls` (back navigation, the navigation bar's swipe) closes its
- * selection bars.
+ * Here the page is assembled: the chat is drawn at once, and the `Chatbot` is made once its text,
+ * media, selection and voice parts (a module of their own, with the heavy libraries) have loaded;
+ * the app-wide hook `closeChatBotControls` (back navigation, the navigation bar's swipe) closes
+ * its selection bars.
  */
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
@@ -12,8 +13,9 @@ import { config } from '../config.ts';
 import { chatTemplate } from './chatbot/chat_template.ts';
 import { Chatbot } from './chatbot/chatbot_class.ts';
 import { bindScrollDownButton } from './chatbot/chat_scroll.ts';
-import { chatParts } from './chatbot/chat_plugins.ts';
 import { closeChatBotControls } from './chatbot/selection_state.ts';
+import type { ChatParts } from './chatbot/chat_page.ts';
+import { preloadModule } from '../imports/startup/module_preload.ts';
 import styles from './chatbot/chatbot.css?inline';
 
 const PAGE_ID = 'page-chatbot';
@@ -30,10 +32,27 @@ function template(page: HTMLElement): void {
   draw(chatTemplate(config()), page);
 }
 
-function script(page: HTMLElement): void {
+/**
+ * The parts module, loaded once with its whole graph hinted first (one round trip); a failed load
+ * is forgotten, so the next drawing tries again.
+ */
+let partsLoad: Promise<ChatParts> | null = null;
+function loadParts(): Promise<ChatParts> {
+  if (!partsLoad) preloadModule('./layouts/chatbot/chat_plugins');
+  partsLoad ??= import('./chatbot/chat_plugins.ts').then(
+    (module) => module.chatParts,
+    (error: unknown) => {
+      partsLoad = null;
+      throw error;
+    },
+  );
+  return partsLoad;
+}
+
+function script(page: HTMLElement, parts: ChatParts): void {
   const root = page.querySelector<HTMLElement>('.cv-chatbot');
   if (!root) return;
-  const current = new Chatbot(root, chatParts);
+  const current = new Chatbot(root, parts);
   chat = current;
   current.loadFirstPage();
   setHook('closeChatBotControls', () => closeChatBotControls(current));
@@ -43,11 +62,23 @@ function script(page: HTMLElement): void {
   }
 }
 
-function render(): void {
+/**
+ * Draws the page once; settles when its `Chatbot` stands. When the parts cannot be loaded, the
+ * drawing is taken back (the next visit tries again) and the failure is passed on.
+ */
+async function render(): Promise<void> {
   const page = document.getElementById(PAGE_ID);
   if (!page || page.querySelector('.cv-chatbot')) return;
   template(page);
-  script(page);
+  let parts: ChatParts;
+  try {
+    parts = await loadParts();
+  } catch (error) {
+    draw(null, page);
+    page.querySelector(':scope > .cv-chatbot')?.remove();
+    throw error;
+  }
+  script(page, parts);
 }
 
 export const chatbot = {

@@ -71,8 +71,8 @@ export async function openMediaChat(page: Page, setup: MediaChatSetup = {}): Pro
       holder.style.cssText = 'position:fixed;inset:0;';
       document.body.append(holder);
       const { include } = await import(at('dependencies/functions/include.js'));
-      const chatbot = (await include('layouts/chatbot', true)) as { render(): void };
-      chatbot.render();
+      const chatbot = (await include('layouts/chatbot', true)) as { render(): Promise<void> };
+      await chatbot.render();
     },
     { uuid, session, texts: MEDIA_TEXTS },
   );

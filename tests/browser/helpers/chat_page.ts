@@ -64,8 +64,8 @@ export async function openChat(page: Page, setup: ChatSetup = {}): Promise<{ uui
       holder.style.cssText = 'position:fixed;inset:0;';
       document.body.append(holder);
       const { include } = await import(`./dependencies/functions/include.js${q}`);
-      const chatbot = (await include('layouts/chatbot', true)) as { render(): void };
-      chatbot.render();
+      const chatbot = (await include('layouts/chatbot', true)) as { render(): Promise<void> };
+      await chatbot.render();
       w.__chatbot = chatbot;
     },
     { uuid, session: setup.session ?? (await freshSession(page)), energy: setup.energy ?? 50, mobile: setup.mobile ?? false, texts: TEXTS },

@@ -3,6 +3,7 @@ import { store } from '../../../public/app/imports/store.ts';
 import { setI18n, type I18nTable } from '../../../public/dependencies/functions/i18n.ts';
 import { chatbot } from '../../../public/app/layouts/chatbot.ts';
 import { Chatbot } from '../../../public/app/layouts/chatbot/chatbot_class.ts';
+import { chatParts } from '../../../public/app/layouts/chatbot/chat_plugins.ts';
 
 const KEYS = [
   'No messages yet', 'Write a message...', 'Copied', 'Copy', 'Retry', 'Boost energy', 'Cancel', 'Voice Message', 'Photo',
@@ -30,7 +31,7 @@ export function setConfig(overrides: Record<string, unknown> = {}): void {
   });
 }
 
-/** Renders a fresh chat page and answers its `Chatbot`. */
+/** Draws a fresh chat page with its parts (as its render does once they have loaded) and answers its `Chatbot`. */
 export function mountChat(overrides: Record<string, unknown> = {}): Chatbot {
   document.body.replaceChildren();
   document.head.querySelector('#cv-chatbot-style')?.remove();
@@ -42,7 +43,8 @@ export function mountChat(overrides: Record<string, unknown> = {}): Chatbot {
   const page = document.createElement('div');
   page.id = 'page-chatbot';
   document.body.append(page);
-  chatbot.render();
+  chatbot.template(page);
+  chatbot.script(page, chatParts);
   const chat = chatbot.chat;
   if (!chat) throw new Error('the chat page did not build');
   return chat;

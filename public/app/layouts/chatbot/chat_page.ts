@@ -3,9 +3,10 @@
  * part it works with (`Pick` of it, or `PageView` for a few of the page's elements), so a test
  * can drive a module with a small fake.
  *
- * `ChatParts` are the page's media, selection and voice parts, handed to the page when it is
- * built (see `layouts/chatbot.ts`). A part that is not given is missing: a media message then
- * shows its caption as a text bubble, bubbles get no selection controls, the record button stays idle.
+ * `ChatParts` are the page's text, media, selection and voice parts, handed to the page when it
+ * is built (see `layouts/chatbot.ts`). A part that is not given is missing: a text then shows as
+ * it was written (not converted), a media message shows its caption as a text bubble, bubbles
+ * get no selection controls, the record button stays idle.
  */
 import type { ChatElements, PendingFile } from './chat_elements.ts';
 import type { ChatMessage } from './chat_message.ts';
@@ -23,7 +24,17 @@ export interface ChatScrollerConfig {
   visibilityThreshold: number;
 }
 
+/** How a bubble's text is drawn: converted markdown, with code blocks that get their later steps. */
+export interface MessageText {
+  /** Fills the bubble's captions (class `text`) with the drawn text; answers its code elements. */
+  render(bubble: HTMLElement, text: string): HTMLElement[];
+  /** The later steps of those code elements (highlighting, toolbars); settles once they have run. */
+  schedule(bubble: HTMLElement, codes: HTMLElement[]): Promise<void>;
+}
+
 export interface ChatParts {
+  /** The bubbles' text drawing. */
+  text?: MessageText;
   /**
    * The content block of a voice, image or audio bubble (with its caption element of class
    * `text`, and an empty `reply-message` element); `upload` says that the bubble starts its own

@@ -1,7 +1,8 @@
 /**
- * The chat page's media, selection and voice parts (`chatParts`), which `layouts/chatbot.ts`
- * hands to the page when it builds it. Building a media bubble or binding the floating controls
- * adds the styles of what they show.
+ * The chat page's text, media, selection and voice parts (`chatParts`), which `layouts/chatbot.ts`
+ * loads when it first builds the page, and hands to it. They hold the heavy libraries (the markdown
+ * converter and sanitiser, the recorder, the file stores): none of them is on the start-up path.
+ * Building a media bubble or binding the floating controls adds the styles of what they show.
  */
 import { adoptStyles } from '../../../dependencies/omnikit/layers.ts';
 import { t } from '../../../dependencies/functions/i18n.ts';
@@ -13,6 +14,8 @@ import type { ChatPage, ChatParts } from './chat_page.ts';
 import { bindFloatingControls } from './floating_controls.ts';
 import { sendAudioMessage, sendImageMessage } from './media_messages.ts';
 import { activePlayers } from './audio_player.ts';
+import { renderMessageText } from './message_render.ts';
+import { scheduleCodeSteps } from './code_blocks.ts';
 import styles from './chat_media.css?inline';
 
 function addStyles(): void {
@@ -61,6 +64,7 @@ function voiceReplyPreview(page: ChatPage, message: ChatMessage): HTMLElement | 
 }
 
 export const chatParts: ChatParts = {
+  text: { render: renderMessageText, schedule: scheduleCodeSteps },
   media: { voice: mediaContent('voice'), audio: mediaContent('audio'), image: mediaContent('image') },
   voiceReplyPreview,
   bindChatControls: (page, bubble) => bindChatControls(page, bubble),

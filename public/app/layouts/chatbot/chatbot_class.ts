@@ -7,7 +7,7 @@
 import { config } from '../../config.ts';
 import { setMessageData, getMessageData, type ChatMessage } from './chat_message.ts';
 import { buildBubble } from './message_bubble.ts';
-import { escapeHtmlOutsideCodeBlock } from './message_render.ts';
+import { escapeHtmlOutsideCodeBlock } from './text_escape.ts';
 import { appendReplyFrameToMessage } from './reply_frame.ts';
 import { bindDragAndDrop, bindMobileEvents, cancelFileUpload, handleEnterKey, handleFileUpload, handleInputResize } from './chat_footer.ts';
 import { generateBotResponse, handleOutgoingMessage, sendBotResponse } from './chat_send.ts';

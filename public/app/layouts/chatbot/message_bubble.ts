@@ -4,12 +4,19 @@
  */
 import { config } from '../../config.ts';
 import { isBlank, isRecord, normaliseText, setMessageData, type ChatMessage } from './chat_message.ts';
-import { renderMessageText } from './message_render.ts';
-import { scheduleCodeSteps } from './code_blocks.ts';
 import { appendReplyFrameToMessage } from './reply_frame.ts';
 import { isMediaKind } from './media_bubbles.ts';
 import { footerFrame } from './selection.ts';
-import type { ChatPage } from './chat_page.ts';
+import type { ChatPage, MessageText } from './chat_page.ts';
+
+/** Without the text part, a text is shown as it was written, in every caption. */
+const PLAIN_TEXT: MessageText = {
+  render(bubble, text) {
+    for (const caption of bubble.querySelectorAll<HTMLElement>('.text')) caption.textContent = text.trim() === '' ? '' : text;
+    return [];
+  },
+  schedule: () => Promise.resolve(),
+};
 
 /** Settles when the code steps of a bubble built here have run. */
 const codeSteps = new WeakMap<HTMLElement, Promise<void>>();
@@ -58,10 +65,11 @@ export function buildBubble(
     record.text = normaliseText(record.text);
     const bubble = host.createMessageElement(content, [record.from === 'user' ? 'user-message' : 'bot-message']);
     setMessageData(bubble, record);
-    const codes = renderMessageText(bubble, record.text);
+    const text = host.parts.text ?? PLAIN_TEXT;
+    const codes = text.render(bubble, record.text);
     if (source !== null) appendReplyFrameToMessage(bubble, source, (replied) => host.parts.voiceReplyPreview?.(host, replied) ?? null);
     host.parts.bindChatControls?.(host, bubble);
-    const steps = scheduleCodeSteps(bubble, codes);
+    const steps = text.schedule(bubble, codes);
     // Kept only while they run: a long history would otherwise hold one entry per bubble.
     codeSteps.set(bubble, steps);
     void steps.then(() => codeSteps.delete(bubble));

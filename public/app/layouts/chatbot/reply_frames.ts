@@ -9,7 +9,7 @@ import { withoutDirectionControls } from '../../../dependencies/functions/format
 import { t } from '../../../dependencies/functions/i18n.ts';
 import { setData } from './element_data.ts';
 import { mediaIcon } from '../../utils/media_icons.ts';
-import { escapeHtmlOutsideCodeBlock } from './message_render.ts';
+import { escapeHtmlOutsideCodeBlock } from './text_escape.ts';
 import { toElement } from '../../utils/message_formats.ts';
 import { isBlank, type ChatMessage } from './media_types.ts';
 

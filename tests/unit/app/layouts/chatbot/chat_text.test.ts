@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtmlOutsideCodeBlock } from '../../../../../public/app/layouts/chatbot/message_render.ts';
+import { escapeHtmlOutsideCodeBlock } from '../../../../../public/app/layouts/chatbot/text_escape.ts';
 import { numberLines, splitHighlightedLines } from '../../../../../public/app/layouts/chatbot/line_numbers.ts';
 import { safeMediaSource, unescapeHtml } from '../../../../../public/app/layouts/chatbot/reply_frame.ts';
 import { formatTime, timeToSeconds } from '../../../../../public/app/layouts/chatbot/time_format.ts';
