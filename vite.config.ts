@@ -423,9 +423,9 @@ export default defineConfig({
           groups: [
             { name: sharedName, debugName: 'shared with frames', priority: 4 },
             { name: startupName, debugName: 'start-up', priority: 3 },
-            // The carousel library's core and its style stub come as one file instead of four (its
-            // optional modules stay apart: only the post page loads them).
-            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
+            // The carousel library's core comes as one file instead of three (its optional modules
+            // stay apart: only the post page loads them; its style sheet is part of the main layout's).
+            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)(?!.*\.css$)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
             { name: apartName, debugName: 'kept out of the road chunks, by the roads that reach them', priority: 2 },
             { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
             // Last, so that a part takes along nothing a road's chunk holds.

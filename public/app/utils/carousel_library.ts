@@ -1,7 +1,8 @@
 /**
- * The carousel library and its style sheet, loaded once on first use. The main layout starts the
- * load while it waits for the user record, so its navigation bar does not wait for it afterwards.
- * A failed load is forgotten, so the next call tries again.
+ * The carousel library, loaded once on first use. The main layout starts the load while it waits
+ * for the user record, so its navigation bar does not wait for it afterwards. Its style sheet is
+ * part of the main layout's (every carousel is inside that layout). A failed load is forgotten,
+ * so the next call tries again.
  */
 import type SwiperClass from 'swiper';
 
@@ -9,7 +10,7 @@ let library: Promise<typeof SwiperClass> | null = null;
 
 export function loadCarouselLibrary(): Promise<typeof SwiperClass> {
   if (!library) {
-    const load = Promise.all([import('swiper'), import('swiper/css')]).then(([module]) => module.Swiper);
+    const load = import('swiper').then((module) => module.Swiper);
     load.catch(() => {
       if (library === load) library = null;
     });

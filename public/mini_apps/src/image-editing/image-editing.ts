@@ -10,7 +10,6 @@
  */
 import Swiper from 'swiper';
 import { Manipulation, Mousewheel } from 'swiper/modules';
-import 'swiper/css';
 import type { network as Network } from '../../../app/imports/network.ts';
 import type { TaskScheduler as Scheduler } from '../../../app/imports/TaskScheduler.ts';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';

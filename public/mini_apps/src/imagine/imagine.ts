@@ -6,7 +6,6 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
-import 'swiper/css';
 import { startMiniApp, type MiniAppContext } from '../shared/mini_app.ts';
 import { readInfo, replyImages } from './info.ts';
 import { saveImagesAfterDownload } from './save.ts';

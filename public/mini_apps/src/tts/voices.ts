@@ -5,7 +5,6 @@
  * Changes are handled one after another, in order.
  */
 import Swiper from 'swiper';
-import 'swiper/css';
 import type { Logger } from '../../../dependencies/functions/log.ts';
 
 export interface VoicesCarousel {
