@@ -144,10 +144,11 @@ type Chunks = Record<
 const EAGER_LOADERS = ['app/utils/carousel_library.ts'];
 
 /**
- * Style sheets loaded only on a user's action (the lightbox's, on its first opening): a hint for
- * them goes unused at start-up, and the browser warns about every such preload.
+ * Style sheets that no start waits for: the lightbox's (on its first opening) and the icon font's
+ * (once the main layout stands). A hint would only take the start's time, and the browser warns
+ * about every preload that goes unused for a while.
  */
-const ON_USE_SHEETS = [/^assets\/viewer-[\w-]+\.css$/];
+const ON_USE_SHEETS = [/^assets\/viewer-[\w-]+\.css$/, /^assets\/bootstrap-icons-[\w-]+\.css$/];
 
 /** A chunk with everything it imports statically, and the style sheets those chunks bring. */
 function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set<string> {

@@ -222,6 +222,30 @@ test.describe('signed-in start', () => {
   });
 });
 
+test.describe('signed-in start, the icon sheet', () => {
+  test('comes once the layout stands, after the splash has gone; then the app bar\'s icons have their glyphs', async ({ page }) => {
+    const info = await systemInfo(page);
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.splash-screen.hidden')) {
+          (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+    await expect(splash(page)).toHaveClass(/hidden/);
+    const glyph = () => page.evaluate(() => getComputedStyle(document.querySelector('#energy-container i.bi') as Element, '::before').content);
+    await expect.poll(glyph).not.toBe('none');
+    const { hiddenAt, sheets } = await page.evaluate(() => ({
+      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
+      sheets: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\/assets\/bootstrap-icons-[\w-]+\.css$/.test(entry.name)).map((entry) => entry.startTime),
+    }));
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0]).toBeGreaterThan(hiddenAt);
+  });
+});
+
 test.describe('signed-in start on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -204,6 +204,16 @@ function startServices(release: () => void): void {
     .finally(release);
 }
 
+/**
+ * The icon font's style sheet (a rule for every icon of the set, as the server may name any of
+ * them): applied once the layout stands and the splash has gone, on the next turn of the event
+ * loop, so that its parsing holds up no start. Its glyphs come with the font, which the browser
+ * fetches on their first use in any case.
+ */
+function loadIconSheet(): void {
+  import('bootstrap-icons/font/bootstrap-icons.min.css').catch((error: unknown) => log.error('main: icon sheet not loaded', error));
+}
+
 /** Silent actions a server reply may ask for, by name. */
 const SILENT_ACTIONS: Readonly<Record<string, () => void>> = Object.freeze({
   fb: openFeedback,
@@ -238,7 +248,10 @@ export const main: MainLayout = {
     // The document is ready already: the services start on the next turn of the event loop,
     // and what reaches "silent_action" before they listen waits for them.
     const release = holdSilentActions();
-    setTimeout(() => startServices(release), 0);
+    setTimeout(() => {
+      loadIconSheet();
+      startServices(release);
+    }, 0);
   },
 
   async appBar() {
