@@ -222,27 +222,44 @@ test.describe('signed-in start', () => {
   });
 });
 
+/**
+ * A signed-in start that notes, inside the page, the moment the splash gets its "hidden" class;
+ * `loadsAfterSplash` then answers that moment and the start of each load whose address matches.
+ */
+async function startSignedInWatchingSplash(page: Page): Promise<void> {
+  const info = await systemInfo(page);
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.splash-screen.hidden')) {
+        (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
+  await expect(splash(page)).toHaveClass(/hidden/);
+}
+
+async function loadsAfterSplash(page: Page, pattern: RegExp): Promise<{ hiddenAt: number; loads: { name: string; start: number }[] }> {
+  return page.evaluate((source) => {
+    const address = new RegExp(source);
+    return {
+      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
+      loads: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => address.test(entry.name))
+        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
+    };
+  }, pattern.source);
+}
+
 test.describe('signed-in start, the icon sheet', () => {
   test('comes once the layout stands, after the splash has gone; then the app bar\'s icons have their glyphs', async ({ page }) => {
-    const info = await systemInfo(page);
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.splash-screen.hidden')) {
-          (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    });
-    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
-    await expect(splash(page)).toHaveClass(/hidden/);
+    await startSignedInWatchingSplash(page);
     const glyph = () => page.evaluate(() => getComputedStyle(document.querySelector('#energy-container i.bi') as Element, '::before').content);
     await expect.poll(glyph).not.toBe('none');
-    const { hiddenAt, sheets } = await page.evaluate(() => ({
-      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
-      sheets: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\/assets\/bootstrap-icons-[\w-]+\.css$/.test(entry.name)).map((entry) => entry.startTime),
-    }));
-    expect(sheets).toHaveLength(1);
-    expect(sheets[0]).toBeGreaterThan(hiddenAt);
+    const { hiddenAt, loads } = await loadsAfterSplash(page, /\/assets\/bootstrap-icons-[\w-]+\.css$/);
+    expect(loads).toHaveLength(1);
+    expect(loads[0]?.start).toBeGreaterThan(hiddenAt);
   });
 });
 
@@ -250,30 +267,14 @@ test.describe('signed-in start on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('the chat, its first page, loads its text, media and voice parts when it is drawn: none of them before the splash hides', async ({ page }) => {
-    const info = await systemInfo(page);
-    // The moment the splash gets its "hidden" class, as the page itself sees it.
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.splash-screen.hidden')) {
-          (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    });
-    await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
-    await expect(splash(page)).toHaveClass(/hidden/);
+    await startSignedInWatchingSplash(page);
     // The history is drawn with the parts: its texts are converted markdown.
     await expect(page.locator('#page-chatbot .chat-body .markdown-content').first()).toBeAttached();
-    const { hiddenAt, parts } = await page.evaluate(() => ({
-      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
-      parts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => /\/app\/(layouts\/chatbot\/chat_plugins|chunks\/(part-chat_plugins|markdown|dompurify)-[\w-]+)\.js/.test(entry.name))
-        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
-    }));
-    expect(parts.map((part) => part.name.replace(/(-[\w-]{8})?\.js$/, '')).sort()).toEqual(
+    const { hiddenAt, loads } = await loadsAfterSplash(page, /\/app\/(layouts\/chatbot\/chat_plugins|chunks\/(part-chat_plugins|markdown|dompurify)-[\w-]+)\.js/);
+    expect(loads.map((part) => part.name.replace(/(-[\w-]{8})?\.js$/, '')).sort()).toEqual(
       ['/app/chunks/dompurify', '/app/chunks/markdown', '/app/chunks/part-chat_plugins', '/app/layouts/chatbot/chat_plugins'].sort(),
     );
-    for (const part of parts) expect(part.start, part.name).toBeGreaterThan(hiddenAt);
+    for (const part of loads) expect(part.start, part.name).toBeGreaterThan(hiddenAt);
   });
 });
 
