@@ -1,10 +1,10 @@
 /**
  * The `chatbot` page module: the assistant chat. `render` builds the page once into the element
  * `page-chatbot` (a carousel slide, or the split-screen pane); later calls change nothing.
- * Here the page is assembled: the chat is drawn at once, and the `Chatbot` is made once its text,
- * media, selection and voice parts (a module of their own, with the heavy libraries) have loaded;
- * the app-wide hook `closeChatBotControls` (back navigation, the navigation bar's swipe) closes
- * its selection bars.
+ * Here the page is assembled once its text, media, selection and voice parts (a module of their
+ * own, with the heavy libraries) have loaded: until then the slide keeps its loader. The chat is
+ * drawn, the `Chatbot` is made with the parts, and the app-wide hook `closeChatBotControls` (back
+ * navigation, the navigation bar's swipe) closes its selection bars.
  */
 import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { setHook } from '../../dependencies/functions/hooks.ts';
@@ -62,23 +62,26 @@ function script(page: HTMLElement, parts: ChatParts): void {
   }
 }
 
-/**
- * Draws the page once; settles when its `Chatbot` stands. When the parts cannot be loaded, the
- * drawing is taken back (the next visit tries again) and the failure is passed on.
- */
-async function render(): Promise<void> {
+/** The first drawing while its parts load; a failed one is forgotten, so the next visit tries again. */
+let drawing: Promise<void> | null = null;
+
+/** Draws the page once its parts have loaded; settles when its `Chatbot` stands. A failure is passed on. */
+function render(): Promise<void> {
   const page = document.getElementById(PAGE_ID);
-  if (!page || page.querySelector('.cv-chatbot')) return;
-  template(page);
-  let parts: ChatParts;
-  try {
-    parts = await loadParts();
-  } catch (error) {
-    draw(null, page);
-    page.querySelector(':scope > .cv-chatbot')?.remove();
-    throw error;
-  }
-  script(page, parts);
+  if (!page || page.querySelector('.cv-chatbot')) return Promise.resolve();
+  drawing ??= loadParts().then(
+    (parts) => {
+      drawing = null;
+      if (page.querySelector('.cv-chatbot')) return;
+      template(page);
+      script(page, parts);
+    },
+    (error: unknown) => {
+      drawing = null;
+      throw error;
+    },
+  );
+  return drawing;
 }
 
 export const chatbot = {

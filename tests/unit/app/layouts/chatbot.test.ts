@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-/** The chat page module: drawn at once, made a chat once its parts have loaded. */
+/** The chat page module: drawn once its parts have loaded, its slide's loader standing until then. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../../public/app/layouts/chatbot/chat_message.ts';
 
@@ -32,19 +32,24 @@ beforeEach(() => {
 });
 
 describe('the chat page', () => {
-  it('is drawn at once, and its chat, with converted texts, stands once the parts have loaded', async () => {
+  it('keeps the slide\'s loader while its parts load, then stands with converted texts', async () => {
     const { chatbot, slide } = await freshPage();
+    const loader = document.createElement('div');
+    loader.className = 'line-loader slide-page-loader';
+    slide.append(loader);
     const drawing = chatbot.render();
-    expect(slide.querySelector('.cv-chatbot')).not.toBeNull();
-    expect(chatbot.chat).toBeNull();
-    await drawing;
-    const chat = chatbot.chat;
-    expect(chat).not.toBeNull();
-    const bubble = chat?.appendMessage({ from: 'assistant', type: 'text', text: '**bold**', data: {} } as ChatMessage) as HTMLElement;
+    // A second visit while the parts load draws nothing more.
+    const again = chatbot.render();
+    expect(slide.querySelector('.slide-page-loader')).not.toBeNull();
+    expect(slide.querySelector('.cv-chatbot')).toBeNull();
+    await Promise.all([drawing, again]);
+    expect(slide.querySelector('.slide-page-loader')).toBeNull();
+    expect(slide.querySelectorAll('.cv-chatbot')).toHaveLength(1);
+    const bubble = chatbot.chat?.appendMessage({ from: 'assistant', type: 'text', text: '**bold**', data: {} } as ChatMessage) as HTMLElement;
     expect(bubble.querySelector('.markdown-content strong')?.textContent).toBe('bold');
   });
 
-  it('takes its drawing back when the parts fail, passes the failure on, and the next drawing builds it', async () => {
+  it('passes on a failure to load its parts, draws nothing, and the next visit builds it', async () => {
     partsFail = true;
     const { chatbot, slide } = await freshPage();
     await expect(chatbot.render()).rejects.toThrow();
