@@ -4,7 +4,6 @@ import { blogRequests, flush, posts, samplePhoto, samplePost } from '../../helpe
 import { setConfig, toasts } from '../../helpers/services.ts';
 
 vi.mock('swiper', async () => (await import('../../fakes/swiper.ts')).fakeSwiperModule());
-vi.mock('swiper/css', () => ({}));
 vi.mock('../../../../public/app/imports/api_client.ts', async () => {
   const { fakePosts } = await import('../../helpers/showcase_fixture.ts');
   const client = { posts: fakePosts };

@@ -3,16 +3,15 @@ import { render } from 'lit-html';
 import { flush, posts } from '../../helpers/showcase_fixture.ts';
 import { setConfig } from '../../helpers/services.ts';
 
-// The carousel's style sheet arrives only when the test lets it.
+// The carousel library arrives only when the test lets it.
 const gate = vi.hoisted(() => {
   let open: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open: () => open() };
 });
-vi.mock('swiper', async () => (await import('../../fakes/swiper.ts')).fakeSwiperModule());
-vi.mock('swiper/css', async () => {
+vi.mock('swiper', async () => {
   await gate.opened;
-  return {};
+  return (await import('../../fakes/swiper.ts')).fakeSwiperModule();
 });
 vi.mock('../../../../public/app/imports/api_client.ts', async () => {
   const { fakePosts } = await import('../../helpers/showcase_fixture.ts');

@@ -21,7 +21,6 @@ vi.mock('swiper', () => {
   }
   return { Swiper, default: Swiper };
 });
-vi.mock('swiper/css', () => ({}));
 vi.mock('../../../../public/dependencies/functions/history.ts', () => ({ historyBack: vi.fn(), historyPush: vi.fn() }));
 
 type FakeCarousel = Carousel & { slideTo: ReturnType<typeof vi.fn>; move(index: number): void };

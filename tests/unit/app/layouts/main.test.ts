@@ -9,7 +9,6 @@ vi.mock('swiper', async () =>
     if (carouselFault.fail) throw new Error('no carousel');
   }),
 );
-vi.mock('swiper/css', () => ({}));
 vi.mock('../../../../public/app/imports/api_client.ts', async () => {
   const { fakeApiClient } = await import('../../helpers/services.ts');
   return { api_client: fakeApiClient, default: fakeApiClient };
