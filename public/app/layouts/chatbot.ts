@@ -16,6 +16,7 @@ import { bindScrollDownButton } from './chatbot/chat_scroll.ts';
 import { closeChatBotControls } from './chatbot/selection_state.ts';
 import type { ChatParts } from './chatbot/chat_page.ts';
 import { preloadModule } from '../imports/startup/module_preload.ts';
+import { lazy } from '../utils/lazy.ts';
 import styles from './chatbot/chatbot.css?inline';
 
 const PAGE_ID = 'page-chatbot';
@@ -32,22 +33,11 @@ function template(page: HTMLElement): void {
   draw(chatTemplate(config()), page);
 }
 
-/**
- * The parts module, loaded once with its whole graph hinted first (one round trip); a failed load
- * is forgotten, so the next drawing tries again.
- */
-let partsLoad: Promise<ChatParts> | null = null;
-function loadParts(): Promise<ChatParts> {
-  if (!partsLoad) preloadModule('./layouts/chatbot/chat_plugins');
-  partsLoad ??= import('./chatbot/chat_plugins.ts').then(
-    (module) => module.chatParts,
-    (error: unknown) => {
-      partsLoad = null;
-      throw error;
-    },
-  );
-  return partsLoad;
-}
+/** The parts module, with its whole graph hinted first (one round trip). */
+const loadParts = lazy(() => {
+  preloadModule('./layouts/chatbot/chat_plugins');
+  return import('./chatbot/chat_plugins.ts').then((module) => module.chatParts);
+});
 
 function script(page: HTMLElement, parts: ChatParts): void {
   const root = page.querySelector<HTMLElement>('.cv-chatbot');
@@ -62,26 +52,15 @@ function script(page: HTMLElement, parts: ChatParts): void {
   }
 }
 
-/** The first drawing while its parts load; a failed one is forgotten, so the next visit tries again. */
-let drawing: Promise<void> | null = null;
-
 /** Draws the page once its parts have loaded; settles when its `Chatbot` stands. A failure is passed on. */
-function render(): Promise<void> {
+async function render(): Promise<void> {
   const page = document.getElementById(PAGE_ID);
-  if (!page || page.querySelector('.cv-chatbot')) return Promise.resolve();
-  drawing ??= loadParts().then(
-    (parts) => {
-      drawing = null;
-      if (page.querySelector('.cv-chatbot')) return;
-      template(page);
-      script(page, parts);
-    },
-    (error: unknown) => {
-      drawing = null;
-      throw error;
-    },
-  );
-  return drawing;
+  if (!page || page.querySelector('.cv-chatbot')) return;
+  const parts = await loadParts();
+  // A visit while the parts loaded has drawn the page already.
+  if (page.querySelector('.cv-chatbot')) return;
+  template(page);
+  script(page, parts);
 }
 
 export const chatbot = {

@@ -18,6 +18,7 @@ import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 import { optionalModule } from '../utils/optional_module.ts';
+import { lazy } from '../utils/lazy.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
@@ -143,17 +144,6 @@ function showPage(key: string): void {
 type ServicesModule = typeof import('../imports/main/main_services.ts');
 type PurchaseModule = typeof import('../imports/main/energy_purchase.ts');
 type FeedbackModule = typeof import('../imports/main/feedback_sheet.ts');
-
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 const services = lazy<ServicesModule>(() => import('../imports/main/main_services.ts'));
 const purchase = lazy<PurchaseModule>(() => import('../imports/main/energy_purchase.ts'));

@@ -5,16 +5,6 @@
  * so the next call tries again.
  */
 import type SwiperClass from 'swiper';
+import { lazy } from './lazy.ts';
 
-let library: Promise<typeof SwiperClass> | null = null;
-
-export function loadCarouselLibrary(): Promise<typeof SwiperClass> {
-  if (!library) {
-    const load = import('swiper').then((module) => module.Swiper);
-    load.catch(() => {
-      if (library === load) library = null;
-    });
-    library = load;
-  }
-  return library;
-}
+export const loadCarouselLibrary: () => Promise<typeof SwiperClass> = lazy(() => import('swiper').then((module) => module.Swiper));

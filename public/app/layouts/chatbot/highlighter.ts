@@ -4,21 +4,14 @@
  */
 import { adoptStyles } from '../../../dependencies/omnikit/layers.ts';
 import type { HLJSApi } from 'highlight.js';
+import { lazy } from '../../utils/lazy.ts';
 
-let loading: Promise<HLJSApi> | null = null;
-
-export function loadHighlighter(): Promise<HLJSApi> {
-  loading ??= Promise.all([import('highlight.js/lib/common'), import('highlight.js/styles/github.css?inline')])
-    .then(([lib, theme]) => {
-      adoptStyles('cv-highlight-theme', theme.default);
-      return lib.default;
-    })
-    .catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-  return loading;
-}
+export const loadHighlighter: () => Promise<HLJSApi> = lazy(() =>
+  Promise.all([import('highlight.js/lib/common'), import('highlight.js/styles/github.css?inline')]).then(([lib, theme]) => {
+    adoptStyles('cv-highlight-theme', theme.default);
+    return lib.default;
+  }),
+);
 
 /** Source texts longer than this are not run through language detection (it tries every language). */
 export const AUTO_DETECT_LIMIT = 20_000;
