@@ -45,6 +45,9 @@ function moduleEntries(): Record<string, string> {
   return entries;
 }
 
+/** Read once: the build's input, and what the chunking asks of every other module. */
+const entries = moduleEntries();
+
 /** The output name of an entry: its source path, with the stem hashed in the hashed folders. */
 export function outputName(rel: string): string {
   const folder = HASHED_FOLDERS.find((f) => rel.startsWith(f) && !rel.slice(f.length).includes('/'));
@@ -382,7 +385,7 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     const part = new Map<string, string>();
     for (const source of ON_USE_PARTS) {
       const own = staticClosure([join(root, source)], info);
-      const others = staticClosure(Object.values(moduleEntries()).filter((file) => !own.has(file)), info);
+      const others = staticClosure(Object.values(entries).filter((file) => !own.has(file)), info);
       for (const m of own) {
         if (m === join(root, source) || start.has(m) || frames.has(m) || road.has(m) || apart.has(m)) continue;
         part.set(m, others.has(m) ? chunkStem(m) : `part-${chunkStem(source)}`);
@@ -414,7 +417,7 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: false,
     rollupOptions: {
-      input: moduleEntries(),
+      input: entries,
       preserveEntrySignatures: 'strict',
       output: {
         entryFileNames: (chunk) => (chunk.name === 'index' ? 'app/index.js' : outputName(chunk.name)),
