@@ -214,12 +214,11 @@ function modulePreloadHints(): Plugin {
       const hints = [...always]
         .filter((file) => file.endsWith('.js') && file !== ENTRY_MODULE)
         .map((file) => `    <link rel="modulepreload" href="./${file}${query}" />`);
-      return html
-        .replace('</head>', `${hints.join('\n')}\n  </head>`)
-        .replace(
-          '</body>',
-          `  <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n    <script>${HINTS_PLACEHOLDER}</script>\n  </body>`,
-        );
+      // The road's hints are given from the head, so its loads start while the body is parsed.
+      return html.replace(
+        '</head>',
+        `${hints.join('\n')}\n    <script type="application/json" id="module-graph">${GRAPH_PLACEHOLDER}</script>\n    <script>${HINTS_PLACEHOLDER}</script>\n  </head>`,
+      );
     },
     // The road graphs are read from the chunks as written, which name the style sheets they load.
     writeBundle(options, bundle) {

@@ -341,12 +341,16 @@ test.describe('main layout: history entries, full-screen pages and failures', ()
     expect(kitLoads).toEqual([]);
   });
 
-  test('a layout that cannot be built shows an error toast instead of keeping the splash', async ({ page, request }) => {
+  test('a carousel that cannot be made shows an error toast, and the first page still shows', async ({ page, request }) => {
     await page.route('**/app/chunks/swiper-*.js*', (route) => route.fulfill({ status: 500, body: 'down' }));
     const user = await newUser(request);
     await startSignedIn(page, user.session, { waitForMain: false });
     await expect(page.locator('.cv-toast.error')).toHaveText('This page could not be loaded. Please try again.');
     await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
     await expect(page.locator('#app-bar-main')).toBeVisible();
+    // The wide window's first page, in view and drawn.
+    await expect(page.locator('navigation-bar a.active')).toHaveAttribute('data-page', 'profile');
+    await expect(page.locator('#page-profile')).toBeInViewport();
+    await expect(page.locator('#page-profile .slide-page-loader')).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { obfuscatedKey } from '../../public/dependencies/functions/obfuscated_key.ts';
 import { SEED_SESSION, SEED_SESSION_NO_NAME } from '../../server/state/state.ts';
 import { scenario } from './helpers/modules.ts';
+import { mainStands } from './helpers/startup.ts';
 
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64').replace(/=+$/, '');
 
@@ -232,6 +233,8 @@ async function startSignedInWatchingSplash(page: Page): Promise<void> {
     new MutationObserver((_, observer) => {
       if (document.querySelector('.splash-screen.hidden')) {
         (window as unknown as { __hiddenAt: number }).__hiddenAt = performance.now();
+        // Where the chat's slide is at that moment (its left edge; 0 is in view).
+        (window as unknown as { __chatX: number | null }).__chatX = document.getElementById('page-chatbot')?.getBoundingClientRect().x ?? null;
         observer.disconnect();
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
@@ -275,6 +278,14 @@ test.describe('signed-in start on a phone', () => {
       ['/app/chunks/dompurify', '/app/chunks/markdown', '/app/chunks/part-chat_plugins', '/app/layouts/chatbot/chat_plugins'].sort(),
     );
     for (const part of loads) expect(part.start, part.name).toBeGreaterThan(hiddenAt);
+  });
+
+  test('the chat is in view when the splash hides, and the carousel, made a frame later, starts on it', async ({ page }) => {
+    await startSignedInWatchingSplash(page);
+    expect(await page.evaluate(() => (window as unknown as { __chatX: number | null }).__chatX)).toBe(0);
+    await mainStands(page);
+    await expect(page.locator('#page-chatbot')).toHaveClass(/swiper-slide-active/);
+    expect(await page.locator('#page-chatbot').evaluate((slide) => slide.getBoundingClientRect().x)).toBe(0);
   });
 });
 

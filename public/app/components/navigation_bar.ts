@@ -8,13 +8,15 @@
  * history flag): "hide", "show" and "update-position-light".
  */
 import { html, type TemplateResult } from 'lit-html';
+import type SwiperClass from 'swiper';
 import type { Config, PageEntry } from '../config.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { historyBack, historyPush } from '../../dependencies/functions/history.ts';
 import { chatControlsCloser } from '../../dependencies/functions/hooks.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
-import { guardCarouselFocus, type FocusCarousel } from '../utils/carousel_focus.ts';
+import { guardCarouselFocus, syncInertSlides, type FocusCarousel } from '../utils/carousel_focus.ts';
+import { afterNextPaint } from '../utils/after_paint.ts';
 
 /** The part of the carousel the bar drives. */
 export interface Carousel extends FocusCarousel {
@@ -29,6 +31,10 @@ export interface NavigationBar {
   carousel: Carousel | null;
   render(pages: Record<string, PageEntry>, splitScreen?: boolean): TemplateResult;
   updateNavigationBar(links: HTMLElement[], light: HTMLElement, index: number): Promise<void>;
+  /**
+   * Binds the links and the bar's events at once, and resolves once the carousel over `layout`
+   * stands (after the first frame is painted; until then a press moves the track by hand).
+   */
   script(config: Config): Promise<void>;
 }
 
@@ -42,14 +48,12 @@ export function shownPages(pages: Record<string, PageEntry>, splitScreen: boolea
   return Object.entries(pages).filter(([, entry]) => !(entry.split_screen && splitScreen));
 }
 
-/** The carousel over `layout`, with the library and its style sheet loaded on first use. */
-async function createCarousel(layout: HTMLElement, rtl: boolean): Promise<Carousel> {
-  const Swiper = await loadCarouselLibrary();
-  // The carousel reads its direction from the element.
-  layout.dir = rtl ? 'rtl' : 'ltr';
+/** The carousel over `layout`, at slide `index`. */
+function createCarousel(Swiper: typeof SwiperClass, layout: HTMLElement, index: number): Carousel {
   return new Swiper(layout, {
     direction: 'horizontal',
     loop: false,
+    initialSlide: index,
     allowSlideNext: true,
     allowSlidePrev: true,
     followFinger: false,
@@ -61,6 +65,16 @@ async function createCarousel(layout: HTMLElement, rtl: boolean): Promise<Carous
     noSwiping: true,
     noSwipingClass: 'no-swipe',
   });
+}
+
+/**
+ * Until the carousel stands, the track is moved by hand: slide `index` in view at once, the
+ * others inert, as the carousel itself leaves them.
+ */
+function showSlide(layout: HTMLElement, index: number, rtl: boolean): void {
+  const track = layout.querySelector<HTMLElement>(':scope > .swiper-wrapper');
+  if (track) track.style.transform = index === 0 ? '' : `translate3d(${rtl ? index * 100 : -index * 100}%, 0, 0)`;
+  syncInertSlides(layout, { activeIndex: index, on: () => undefined });
 }
 
 /** Puts the light's centre under the link's centre; the style sheet glides it there. */
@@ -151,6 +165,7 @@ export const navigationBar: NavigationBar = {
     navigationBar.currentIndex = 0;
     if (navigationBar.navigationInterval !== null) clearInterval(navigationBar.navigationInterval);
     navigationBar.navigationInterval = null;
+    navigationBar.carousel = null;
 
     const bar = document.querySelector<HTMLElement>('navigation-bar');
     const layout = document.querySelector<HTMLElement>('layout');
@@ -158,23 +173,26 @@ export const navigationBar: NavigationBar = {
     if (!bar || !layout || !light) throw new Error('The navigation bar or the layout is missing');
     const links = [...bar.querySelectorAll<HTMLElement>('a[data-page]')];
     const root = document.documentElement;
+    // The carousel reads its direction from the element; the track moved by hand follows it too.
+    layout.dir = cfg.rtl ? 'rtl' : 'ltr';
 
-    const carousel = await createCarousel(layout, cfg.rtl);
-    navigationBar.carousel = carousel;
-    guardCarouselFocus(layout, carousel);
-
-    // A swipe, and also the move a press makes: the press's own run replaces this one.
-    carousel.on('slideChange', () => {
-      root.classList.remove(HIDDEN_CLASS);
-      void navigationBar.updateNavigationBar(links, light, carousel.activeIndex).then(() => {
-        announce(links[navigationBar.currentIndex]);
-        closeSelectionControls();
-      });
-    });
+    let carousel: Carousel | null = null;
+    // The slide moved to by hand while there is no carousel yet.
+    let shown = 0;
+    const slideIndex = () => carousel?.activeIndex ?? shown;
+    const moveTo = (index: number) => {
+      if (carousel) {
+        carousel.slideTo(index);
+        return;
+      }
+      shown = index;
+      showSlide(layout, index, cfg.rtl);
+    };
+    showSlide(layout, shown, cfg.rtl);
 
     bar.addEventListener('update-position-light', () => {
       root.classList.remove(HIDDEN_CLASS);
-      placeLight(links[carousel.activeIndex], light);
+      placeLight(links[slideIndex()], light);
     });
     bar.addEventListener('hide', (event) => {
       root.classList.add(HIDDEN_CLASS);
@@ -193,7 +211,7 @@ export const navigationBar: NavigationBar = {
         // passing over on its way to another is a new target.
         const running = navigationBar.navigationInterval !== null;
         if (running ? index === runTarget : link.classList.contains('active')) return;
-        carousel.slideTo(index);
+        moveTo(index);
         void navigationBar.updateNavigationBar(links, light, index).then(() => announce(links[navigationBar.currentIndex]));
       });
     });
@@ -202,6 +220,24 @@ export const navigationBar: NavigationBar = {
       // Placing the light anew must not replace a run in progress: its page change would be lost.
       if (navigationBar.navigationInterval !== null) placeLight(links[runTarget], light);
       else void navigationBar.updateNavigationBar(links, light, navigationBar.currentIndex);
+    });
+
+    // The carousel is made once the first frame is painted: making it measures and lays out the
+    // whole layout, which the first picture does not need. It starts at the slide in view.
+    await afterNextPaint();
+    const Swiper = await loadCarouselLibrary();
+    const made = createCarousel(Swiper, layout, shown);
+    carousel = made;
+    navigationBar.carousel = made;
+    guardCarouselFocus(layout, made);
+
+    // A swipe, and also the move a press makes: the press's own run replaces this one.
+    made.on('slideChange', () => {
+      root.classList.remove(HIDDEN_CLASS);
+      void navigationBar.updateNavigationBar(links, light, made.activeIndex).then(() => {
+        announce(links[navigationBar.currentIndex]);
+        closeSelectionControls();
+      });
     });
   },
 };

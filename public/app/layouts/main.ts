@@ -16,7 +16,6 @@ import { log } from '../../dependencies/functions/log.ts';
 import { setHook, type SheetAction, type SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
-import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 import { optionalModule } from '../utils/optional_module.ts';
 import { lazy } from '../utils/lazy.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
@@ -50,10 +49,6 @@ export interface MainLayout {
 
 /** Decided once, when the layout is built; a later resize changes nothing. */
 let splitScreen = false;
-
-// The layout is loaded while the user record is asked for; its carousel library comes meanwhile
-// (a failure shows where the navigation bar needs it).
-loadCarouselLibrary().catch(() => undefined);
 
 const SLIDE_CLASSES = 'swiper-slide';
 
@@ -305,7 +300,12 @@ export const main: MainLayout = {
     const markup = document.createDocumentFragment();
     renderMarkup(navigationBar.render(cfg.pages, splitScreen), markup);
     document.body.append(markup);
-    await navigationBar.script(cfg);
+    // The links work at once; the carousel stands a frame later, and a failure to make it (its
+    // library did not load) is told then: the first page is in view in any case.
+    navigationBar.script(cfg).catch((error: unknown) => {
+      log.error('main: the page carousel could not be made', error);
+      swipeToast({ message: t('This page could not be loaded. Please try again.'), type: 'error' });
+    });
 
     const layout = document.querySelector('layout');
     layout?.addEventListener('page-changed', (event) => {

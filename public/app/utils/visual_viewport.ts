@@ -3,6 +3,8 @@
  * layout sized by it (the main layout's grid) ends above an on-screen keyboard and the browser's
  * own bars (a pinch zoom, which scales the visual viewport, leaves it be). Without a visual viewport the style sheet's fallback (`100dvh`) stands.
  */
+import { afterNextPaint } from './after_paint.ts';
+
 let bound = false;
 
 export function trackVisualViewport(root: HTMLElement = document.documentElement): void {
@@ -21,5 +23,5 @@ export function trackVisualViewport(root: HTMLElement = document.documentElement
   // The first value is written once the first frame is drawn: reading the viewport's height lays
   // the page out, which in the middle of building the page would be a second layout for nothing
   // (the style sheet's fallback is the same height until something resizes the viewport).
-  requestAnimationFrame(() => setTimeout(apply, 0));
+  void afterNextPaint().then(apply);
 }

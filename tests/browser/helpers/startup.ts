@@ -46,9 +46,10 @@ export async function startSignedIn(page: Page, session: string, { language = 'e
   return device;
 }
 
-/** The main layout stands and the splash is gone. */
+/** The main layout stands, its carousel too (made once the first frame is painted), and the splash is gone. */
 export async function mainStands(page: Page): Promise<void> {
   await expect(page.locator('navigation-bar a.active')).toHaveCount(1);
+  await expect(page.locator('layout.swiper-initialized')).toHaveCount(1);
   await expect(page.locator('.splash-screen')).toHaveClass(/hidden/);
 }
 
@@ -58,7 +59,7 @@ export async function carouselSettled(page: Page): Promise<void> {
     .poll(() =>
       page.evaluate(async () => {
         const bar = await import(new URL('app/components/navigation_bar.js?v=2.1.0&c=7', document.baseURI).href);
-        return (bar.default.carousel as { animating: boolean }).animating;
+        return (bar.default.carousel as { animating: boolean } | null)?.animating ?? true;
       }),
     )
     .toBe(false);

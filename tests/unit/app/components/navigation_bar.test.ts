@@ -6,8 +6,11 @@ import type { Config, PageEntry } from '../../../../public/app/config_types.ts';
 /** The carousel as the bar sees it: moving to a slide reports the change at once, as the library does. */
 vi.mock('swiper', () => {
   class Swiper {
-    activeIndex = 0;
+    activeIndex: number;
     private handlers: (() => void)[] = [];
+    constructor(_el?: Element, options: { initialSlide?: number } = {}) {
+      this.activeIndex = options.initialSlide ?? 0;
+    }
     slideTo = vi.fn((index: number) => this.move(index));
     on(_event: string, handler: () => void) {
       this.handlers.push(handler);
@@ -58,8 +61,15 @@ beforeEach(async () => {
   document.body.append(markup);
   changes = [];
   document.querySelector('layout')!.addEventListener('page-changed', (event) => changes.push(String((event as CustomEvent).detail)));
-  await bar.script({ rtl: false, pages: PAGES } as Config);
+  await setUp();
 });
+
+/** The bar's set-up, until its carousel stands (a frame later, or at the latest 100 ms later). */
+async function setUp(rtl = false): Promise<void> {
+  const made = bar.script({ rtl, pages: PAGES } as Config);
+  await vi.advanceTimersByTimeAsync(100);
+  await made;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -140,6 +150,41 @@ describe('navigation bar links', () => {
     window.dispatchEvent(new Event('resize'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(changes).toEqual(['mini_apps']);
+  });
+});
+
+describe('before the carousel stands', () => {
+  const track = () => document.querySelector<HTMLElement>('layout > .swiper-wrapper')!;
+  const slides = () => [...track().children] as HTMLElement[];
+
+  beforeEach(() => {
+    const layout = document.querySelector('layout')!;
+    layout.innerHTML = `<div class="swiper-wrapper">${KEYS.map((key) => `<div class="swiper-slide" id="page-${key}"></div>`).join('')}</div>`;
+    // A bar of its own: the one of the set-up above has its carousel already.
+    document.querySelector('navigation-bar')!.remove();
+    const markup = document.createDocumentFragment();
+    render(bar.render(PAGES, false), markup);
+    document.body.append(markup);
+  });
+
+  it.each([
+    [false, 'translate3d(-300%, 0, 0)'],
+    [true, 'translate3d(300%, 0, 0)'],
+  ])('a press (rtl %s) shows its slide at once, the others inert, and the carousel then starts there', async (rtl, transform) => {
+    const made = bar.script({ rtl, pages: PAGES } as Config);
+    expect(bar.carousel).toBeNull();
+    expect(slides().map((slide) => slide.inert)).toEqual([false, true, true, true, true]);
+    links()[3]!.click();
+    expect(track().style.transform).toBe(transform);
+    expect(slides().map((slide) => slide.inert)).toEqual([true, true, true, false, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await made;
+    expect(carousel().activeIndex).toBe(3);
+    expect(carousel().slideTo).not.toHaveBeenCalled();
+    expect(changes).toEqual(['games']);
+    // Once it stands, presses move the carousel itself.
+    links()[1]!.click();
+    expect(carousel().slideTo).toHaveBeenCalledWith(1);
   });
 });
 

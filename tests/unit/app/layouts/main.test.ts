@@ -118,11 +118,22 @@ describe('main layout pages', () => {
   });
 
   it('does not leave the user behind the splash when the layout cannot be built', async () => {
-    carouselFault.fail = true;
+    vi.spyOn(main, 'appBar').mockRejectedValue(new Error('no app bar'));
     await expect(main.render()).resolves.toBeUndefined();
     expect(document.querySelector('.splash-screen')!.classList.contains('hidden')).toBe(true);
     expect(toasts()).toEqual(['This page could not be loaded. Please try again.']);
     expect(store.get('config.mainPageReady')).toBe(true);
+  });
+
+  it('shows and draws the first page when the carousel cannot be made, and says so once it fails', async () => {
+    carouselFault.fail = true;
+    await expect(main.render()).resolves.toBeUndefined();
+    expect(store.get('config.mainPageReady')).toBe(true);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(toasts()).toEqual(['This page could not be loaded. Please try again.']);
+    expect(renders).toEqual({ chatbot: 1 });
+    expect(document.querySelector('navigation-bar a.active')?.getAttribute('data-page')).toBe('chatbot');
   });
 
   it('publishes the energy purchase hook as soon as the layout renders, before its services load', async () => {
