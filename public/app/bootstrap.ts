@@ -16,6 +16,7 @@ import { detectAppStore } from './imports/startup/app_store.ts';
 import { nativeBridge } from '../dependencies/native/bridge.ts';
 import { platform } from '../dependencies/omnikit/detect.ts';
 import { include } from '../dependencies/functions/include.ts';
+import { isWideWindow } from '../dependencies/functions/app.ts';
 import { setI18n, t, type I18nTable } from '../dependencies/functions/i18n.ts';
 import { getStorage, removeStorage } from '../dependencies/functions/storage.ts';
 import { getURLBasePath } from '../dependencies/functions/text.ts';
@@ -173,7 +174,7 @@ function hintStartGraph(systemInfo: Promise<string>): void {
     // The main layout and the page it shows first are fetched side by side; the layout module is
     // run at once (it starts its style sheet and carousel library), while the bootstrap goes on.
     preloadModule('./layouts/main', true);
-    preloadModule(`./layouts/${defaultPage(window.innerWidth, isMobile())}`, true);
+    preloadModule(`./layouts/${defaultPage(isWideWindow(), isMobile())}`, true);
     include('./layouts/main', true).catch(() => undefined);
   })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
 }
@@ -221,7 +222,7 @@ export async function bootstrap(): Promise<BootResult | null> {
       apiSessionStorageKey,
       session,
       origin: location.origin,
-      windowWidth: window.innerWidth,
+      wideWindow: isWideWindow(),
     }),
   );
 

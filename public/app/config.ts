@@ -55,7 +55,8 @@ export interface ConfigInputs {
   session: string | null;
   /** The page's origin ("http://host:port"). */
   origin: string;
-  windowWidth: number;
+  /** The window is wider than 1024 pixels. */
+  wideWindow: boolean;
 }
 
 function pages(table: I18nTable): Record<string, PageEntry> {
@@ -71,8 +72,8 @@ function pages(table: I18nTable): Record<string, PageEntry> {
 }
 
 /** The page the main layout shows first: the profile on a wide desktop window, else the chat. */
-export function defaultPage(windowWidth: number, mobile: boolean): 'profile' | 'chatbot' {
-  return windowWidth > 1024 && !mobile ? 'profile' : 'chatbot';
+export function defaultPage(wideWindow: boolean, mobile: boolean): 'profile' | 'chatbot' {
+  return wideWindow && !mobile ? 'profile' : 'chatbot';
 }
 
 /** The whole record, in the order its fields are documented. */
@@ -98,7 +99,7 @@ export function buildConfig(input: ConfigInputs): Config {
     appURL: APP_URL,
     apiSessionStorageKey: input.apiSessionStorageKey,
     session: input.session,
-    default_page: defaultPage(input.windowWidth, input.mobile),
+    default_page: defaultPage(input.wideWindow, input.mobile),
     pages: pages(input.table),
     filemanager: {
       ROOT_FOLDER: 'Corvela',

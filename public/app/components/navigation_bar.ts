@@ -77,10 +77,20 @@ function showSlide(layout: HTMLElement, index: number, rtl: boolean): void {
   syncInertSlides(layout, { activeIndex: index, on: () => undefined });
 }
 
-/** Puts the light's centre under the link's centre; the style sheet glides it there. */
+let lightFrame = 0;
+
+/**
+ * Puts the light's centre under the link's centre; the style sheet glides it there. The link is
+ * measured in the next frame, where the page is laid out in any case (measured at once, a page
+ * still being built would be laid out once more for it); a newer placing replaces a waiting one.
+ */
 function placeLight(link: HTMLElement | undefined, light: HTMLElement): void {
   if (!link) return;
-  light.style.left = `${link.offsetLeft + link.offsetWidth / 2}px`;
+  cancelAnimationFrame(lightFrame);
+  lightFrame = requestAnimationFrame(() => {
+    lightFrame = 0;
+    light.style.left = `${link.offsetLeft + link.offsetWidth / 2}px`;
+  });
 }
 
 function markActive(links: HTMLElement[], index: number): void {

@@ -23,9 +23,21 @@ export async function changeLanguage(code: string): Promise<void> {
   page.reload();
 }
 
+/** Wider than 1024 pixels (the width media feature counts what `innerWidth` counts). */
+const WIDE_WINDOW = 'not all and (max-width: 1024px)';
+
+/**
+ * Whether the window is wider than 1024 pixels. Asked of a media query: reading `innerWidth`
+ * lays the page out first (on a phone, every time the page has changed since), which in the
+ * middle of building it is a layout for nothing.
+ */
+export function isWideWindow(): boolean {
+  return window.matchMedia(WIDE_WINDOW).matches;
+}
+
 /** A window wider than 1024 pixels on a device that is neither a phone nor a tablet. */
 export function canUseSplitScreen(): boolean {
-  return window.innerWidth > 1024 && !appContext().mobile;
+  return isWideWindow() && !appContext().mobile;
 }
 
 let leaving = false;

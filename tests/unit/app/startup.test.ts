@@ -243,12 +243,20 @@ describe('language switch, split screen and local sign-out', () => {
 
   it.each<[number, boolean, boolean]>([
     [1280, false, true],
+    [1025, false, true],
     [1024, false, false],
+    [390, false, false],
     [1280, true, false],
   ])('canUseSplitScreen at %d px, mobile %s: %s', (width, mobile, want) => {
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
-    store.set('config.mobile', mobile);
-    expect(canUseSplitScreen()).toBe(want);
+    const viewport = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+    const { innerWidth, innerHeight } = window;
+    viewport.setViewport({ width, height: 800 });
+    try {
+      store.set('config.mobile', mobile);
+      expect(canUseSplitScreen()).toBe(want);
+    } finally {
+      viewport.setViewport({ width: innerWidth, height: innerHeight });
+    }
   });
 });
 
@@ -265,15 +273,15 @@ describe('configuration record', () => {
     apiSessionStorageKey: 'k',
     session: null,
     origin: 'http://127.0.0.1:8120',
-    windowWidth: 1280,
+    wideWindow: true,
   };
 
-  it.each<[number, boolean, string]>([
-    [1280, false, 'profile'],
-    [1280, true, 'chatbot'],
-    [800, false, 'chatbot'],
-  ])('opens on the right page at %d px, mobile %s', (windowWidth, mobile, want) => {
-    expect(buildConfig({ ...input, windowWidth, mobile }).default_page).toBe(want);
+  it.each<[boolean, boolean, string]>([
+    [true, false, 'profile'],
+    [true, true, 'chatbot'],
+    [false, false, 'chatbot'],
+  ])('opens on the right page: wide window %s, mobile %s', (wideWindow, mobile, want) => {
+    expect(buildConfig({ ...input, wideWindow, mobile }).default_page).toBe(want);
   });
 
   it('holds every field with its start value', () => {
