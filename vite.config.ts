@@ -113,8 +113,11 @@ const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 const HINTS_PLACEHOLDER = '__START_HINTS__';
 /** The language page of a first start. */
 const LANGUAGE_PAGE = 'app/layouts/select_language';
-/** The pages a road shows first, which the index page may hint from the last start's road. */
-const FIRST_PAGES = ['main', 'login', 'profile', 'chatbot'];
+/**
+ * The pages a road draws before the splash hides, which the index page may hint from the last
+ * start's road (the main layout's first carousel page is drawn after it: the layout hints it).
+ */
+const ROAD_PAGES = ['main', 'login'];
 
 /**
  * The index page's first step, a classic script run as the page is parsed: hints the graph of the
@@ -128,7 +131,7 @@ function startHintsScript(): string {
     // Language codes only: the folder also holds tables that are no language (phone numbers).
     if (file.endsWith('.ts') && /^[a-z]{2,3}(?:-[a-z0-9]{2,8})*$/i.test(code)) tables[code] = outputName(`app/i18n/${code}`);
   }
-  const pages = Object.fromEntries(FIRST_PAGES.map((page) => [page, outputName(`app/layouts/${page}`)]));
+  const pages = Object.fromEntries(ROAD_PAGES.map((page) => [page, outputName(`app/layouts/${page}`)]));
   const hints: StartHints = { tables, defaultLanguage: DEFAULT_LANGUAGE, languagePage: outputName(LANGUAGE_PAGE), pages, roadKey: ROAD_KEY, query: `?v=${VERSION}&c=${CACHE_NUMBER}` };
   return `(${hintStoredRoad.toString()})(${JSON.stringify(hints)}, ${hintFile.toString()});`.replace(/<\//g, '<\\/');
 }
@@ -137,14 +140,6 @@ type Chunks = Record<
   string,
   { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }
 >;
-
-/**
- * Loaders (by source) whose library every page holding them needs at once (the main layout starts the
- * carousel's load as it is evaluated, the feeds and the game page on their first draw): a graph
- * that holds one also names what it loads by dynamic import, so the library comes with the page
- * instead of one round trip after it.
- */
-const EAGER_LOADERS = ['app/utils/carousel_library.ts'];
 
 /**
  * Style sheets that no start waits for: the lightbox's (on its first opening) and the icon font's
@@ -163,15 +158,8 @@ function closureOf(bundle: Chunks, start: string, into = new Set<string>()): Set
   for (const [css] of chunk.code?.matchAll(/assets\/[\w.-]+\.css/g) ?? []) if (!ON_USE_SHEETS.some((rule) => rule.test(css))) into.add(css);
   // So are the small pictures its markup shows (the app bar's coin, a page's sticker).
   for (const [picture] of chunk.code?.matchAll(/img\/(?:icons|stickers)\/[\w.-]+\.png/g) ?? []) into.add(picture);
+  // What a module loads by dynamic import comes later, with hints of its own where it needs them.
   for (const next of chunk.imports ?? []) closureOf(bundle, next, into);
-  // A loader is eager in whichever chunk holds it (its own file, or a road's chunk); of that chunk's
-  // dynamic imports, the libraries come along (a road chunk's other on-demand modules do not).
-  const eager = (chunk.moduleIds ?? []).some((id) => EAGER_LOADERS.some((loader) => id === join(root, loader)));
-  const library = (file: string) => {
-    const ids = bundle[file]?.moduleIds ?? [];
-    return ids.length > 0 && ids.every((id) => id.includes('/node_modules/'));
-  };
-  if (eager) for (const next of chunk.dynamicImports ?? []) if (library(next)) closureOf(bundle, next, into);
   return into;
 }
 

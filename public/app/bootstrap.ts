@@ -6,7 +6,7 @@
 import '../dependencies/functions/index.ts';
 import type { Config } from './config_types.ts';
 import type { DeviceInfo } from '../dependencies/native/plugins.ts';
-import { buildConfig, defaultPage } from './config.ts';
+import { buildConfig } from './config.ts';
 import { DEFAULT_LANGUAGE } from './release.ts';
 import { store } from './imports/store.ts';
 import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent } from '../dependencies/functions/network_status.ts';
@@ -171,10 +171,9 @@ function hintStartGraph(systemInfo: Promise<string>): void {
       preloadModule('./layouts/login', true);
       return;
     }
-    // The main layout and the page it shows first are fetched side by side; the layout module is
-    // run at once (it starts its style sheet and carousel library), while the bootstrap goes on.
+    // The main layout is fetched and run at once, while the bootstrap goes on. Its first page is
+    // drawn only after the splash has gone: the layout hints it once it stands.
     preloadModule('./layouts/main', true);
-    preloadModule(`./layouts/${defaultPage(isWideWindow(), isMobile())}`, true);
     include('./layouts/main', true).catch(() => undefined);
   })().catch((error: unknown) => log.warn('Start-up hints not given:', error));
 }

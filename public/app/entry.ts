@@ -85,9 +85,8 @@ function waitForMainPage(xsa: string | null): void {
  * meanwhile and renders once it, the user record and the icon sprite have arrived.
  */
 function mainRoad(spriteIn: Promise<void>): void {
-  // The bootstrap has hinted the page the main layout shows first; the next start hints it early.
-  const firstPage = config().default_page;
-  rememberRoad(typeof firstPage === 'string' && firstPage ? ['main', firstPage] : ['main']);
+  // The next start hints the main layout early; the layout hints its first page once it stands.
+  rememberRoad(['main']);
   const mainLoad = include<MainLayout>('./layouts/main', true);
   // A failed load is reported where the layout is needed.
   mainLoad.catch(() => undefined);

@@ -133,33 +133,43 @@ test.describe('signed-in start', () => {
     }
   });
 
-  test('the next start hints the road the last one took from the index page: the main layout and its first page, each fetched once', async ({ page }) => {
+  test('the next start hints the main layout from the index page, and the layout hints its first page once the splash has gone; each fetched once', async ({ page }) => {
     const info = await systemInfo(page);
     await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
     await expect(splash(page)).toHaveClass(/hidden/);
-    // Playwright's page is 1280 wide: the profile is the first page there.
-    expect(await page.evaluate(() => localStorage.getItem('startRoad'))).toBe('["main","profile"]');
+    expect(await page.evaluate(() => localStorage.getItem('startRoad'))).toBe('["main"]');
 
-    // The hints the page gave before any module ran (the start-up's own hints come after them).
+    // The hints the page gave before any module ran (the start-up's own hints come after them),
+    // and the moment the splash hid.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         (window as unknown as { earlyHints: string[] }).earlyHints = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-hint]')].map((l) => l.dataset.hint ?? '');
       });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.splash-screen.hidden')) return;
+        (window as unknown as { hiddenAt: number }).hiddenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.reload();
     await expect(splash(page)).toHaveClass(/hidden/);
+    // Playwright's page is 1280 wide: the profile is the first page there.
+    await expect(page.locator('#page-profile .slide-page-loader')).toHaveCount(0);
     const early = await page.evaluate(() => (window as unknown as { earlyHints: string[] }).earlyHints);
+    const { hiddenAt, loads } = await page.evaluate(() => ({
+      hiddenAt: (window as unknown as { hiddenAt: number }).hiddenAt,
+      loads: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, start: r.startTime })),
+    }));
     // What this document fetched (the page before the reload may still be loading its services).
     const fetched = new Map<string, number>();
-    for (const name of await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name))) {
-      const path = new URL(name).pathname;
-      fetched.set(path, (fetched.get(path) ?? 0) + 1);
-    }
+    for (const { path } of loads) fetched.set(path, (fetched.get(path) ?? 0) + 1);
     const main = `app/layouts/${obfuscatedKey('main')}.js`;
     const profile = `app/layouts/${obfuscatedKey('profile')}.js`;
-    expect(early).toEqual(expect.arrayContaining([main, profile]));
+    expect(early).toContain(main);
+    expect(early).not.toContain(profile);
     expect(early.some((file) => /^app\/chunks\/road-main-[\w-]+\.js$/.test(file))).toBe(true);
     for (const file of [main, profile]) expect(fetched.get(`/${file}`), file).toBe(1);
+    expect(loads.find((load) => load.path === `/${profile}`)!.start).toBeGreaterThan(hiddenAt);
     // Every module and style sheet of the start once: a hinted file is the one the import uses.
     expect([...fetched].filter(([path, n]) => /^\/(app|assets|dependencies)\//.test(path) && n !== 1)).toEqual([]);
   });

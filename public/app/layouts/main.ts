@@ -19,6 +19,7 @@ import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { optionalModule } from '../utils/optional_module.ts';
 import { lazy } from '../utils/lazy.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
+import { preloadModule } from '../imports/startup/module_preload.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
 
@@ -199,6 +200,16 @@ function loadIconSheet(): void {
   import('bootstrap-icons/font/bootstrap-icons.min.css').catch((error: unknown) => log.error('main: icon sheet not loaded', error));
 }
 
+/**
+ * Hints the pages drawn after the first press (its page change comes a highlight step or more
+ * later): the first carousel page and, in the split screen, the chat. Hinted once the layout
+ * stands, they load while the highlight steps instead of taking the start's own time.
+ */
+function hintFirstPages(): void {
+  preloadModule(`./layouts/${config().default_page}`, true);
+  if (splitScreen) preloadModule('./layouts/chatbot', true);
+}
+
 /** Silent actions a server reply may ask for, by name. */
 const SILENT_ACTIONS: Readonly<Record<string, () => void>> = Object.freeze({
   fb: openFeedback,
@@ -234,6 +245,7 @@ export const main: MainLayout = {
     // and what reaches "silent_action" before they listen waits for them.
     const release = holdSilentActions();
     setTimeout(() => {
+      hintFirstPages();
       loadIconSheet();
       startServices(release);
     }, 0);
