@@ -51,6 +51,11 @@ export interface MainLayout {
 /** Decided once, when the layout is built; a later resize changes nothing. */
 let splitScreen = false;
 
+// The layout's style sheet is applied as soon as this module runs (the start runs it while the
+// user record is read), so drawing the layout does not wait for it; a sheet that fails to load is
+// logged, and the layout is drawn without it. It styles only the layout's own elements.
+const mainSheet = import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
+
 const SLIDE_CLASSES = 'swiper-slide';
 
 function pageModule(key: string): Promise<PageModule | undefined> {
@@ -230,7 +235,7 @@ export const main: MainLayout = {
     setHook('openMiniApp', openMiniApp);
     setHook('openActionsSheet', openActionsSheet);
     try {
-      await import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
+      await mainSheet;
       await main.appBar();
       await main.layouts();
     } catch (error) {
