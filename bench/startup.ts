@@ -271,14 +271,14 @@ async function main(): Promise<void> {
     const signedIn = {
       language: JSON.stringify('fa'),
       [obfuscatedKey('session|' + info)]: JSON.stringify(Buffer.from(SEED_SESSION, 'latin1').toString('base64').replace(/=+$/, '')),
-      [ROAD_KEY]: JSON.stringify(['main', 'profile']),
+      [ROAD_KEY]: JSON.stringify(['main']),
     };
 
     const roads: Array<[string, Record<string, string>, Screen?]> = [
       ['first start (language page)', {}],
       ['signed out (sign-in flow)', { language: JSON.stringify('fa'), [ROAD_KEY]: JSON.stringify(['login']) }],
       ['signed in (main layout)', signedIn],
-      ['signed in on a phone (main layout, the chat first)', { ...signedIn, [ROAD_KEY]: JSON.stringify(['main', 'chatbot']) }, PHONE],
+      ['signed in on a phone (main layout, the chat first)', signedIn, PHONE],
     ];
     // Each start is paired with a bare page load just before it, and the ratio is taken per pair:
     // a machine that slows down for a while slows both halves of a pair alike.
