@@ -4,7 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import { obfuscatedKey } from './public/dependencies/functions/obfuscated_key.ts';
 import { CACHE_NUMBER, DEFAULT_LANGUAGE, VERSION } from './public/app/release.ts';
-import { hintFile, hintStoredRoad, ROAD_KEY, type StartHints } from './public/app/imports/startup/module_preload.ts';
+import { hintFile, hintStoredRoad, libraryKey, ROAD_KEY, type StartHints } from './public/app/imports/startup/module_preload.ts';
 import { CRYPTO_LIBRARY_GLOBAL, CRYPTO_LIBRARY_PATH, CRYPTO_LIBRARY_SOURCE } from './public/dependencies/crypto/library.ts';
 
 const root = resolve(import.meta.dirname, 'public');
@@ -109,6 +109,11 @@ const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
  * modules are grouped as the roads' are (see `startupChunks`).
  */
 const ON_USE_PARTS = ['app/layouts/chatbot/chat_plugins.ts'];
+/**
+ * Libraries loaded on use whose graph goes into the page too (by chunk name), so their loader can
+ * hint all their files at once (`preloadLibrary`): the carousel's, made after the first frame.
+ */
+const ON_USE_LIBRARIES = ['swiper'];
 const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 const HINTS_PLACEHOLDER = '__START_HINTS__';
 /** The language page of a first start. */
@@ -215,6 +220,10 @@ function modulePreloadHints(): Plugin {
         const part = ON_USE_PARTS.some((source) => file === source.replace(/\.ts$/, '.js'));
         if (!part && !ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
         roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
+      }
+      for (const name of ON_USE_LIBRARIES) {
+        const file = Object.keys(bundle).find((f) => f.startsWith(`app/chunks/${name}-`) && f.endsWith('.js'));
+        if (file) roads[libraryKey(name)] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
       }
       const fonts = startSheetFonts(bundle as unknown as Record<string, { type: string; source?: unknown }>);
       for (const file of fontRoads()) roads[file]?.push(...fonts);

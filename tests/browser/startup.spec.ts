@@ -276,6 +276,24 @@ test.describe('signed-in start, the icon sheet', () => {
   });
 });
 
+test.describe('signed-in start, the carousel', () => {
+  test('its library loads after the splash has gone, its files hinted together (one round trip, not one per import level), each fetched once', async ({ page }) => {
+    await startSignedInWatchingSplash(page);
+    await mainStands(page);
+    const { hints, loads, hiddenAt } = await page.evaluate(() => ({
+      hints: [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][data-hint]')].map((link) => link.dataset.hint ?? ''),
+      loads: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
+    }));
+    for (const pattern of [/^app\/chunks\/swiper-[\w-]+\.js$/, /^app\/chunks\/rolldown-runtime-[\w-]+\.js$/]) {
+      expect(hints.filter((file) => pattern.test(file)), String(pattern)).toHaveLength(1);
+      const fetched = loads.filter((load) => pattern.test(load.path.slice(1)));
+      expect(fetched, String(pattern)).toHaveLength(1);
+      expect(fetched[0]!.start, String(pattern)).toBeGreaterThan(hiddenAt);
+    }
+  });
+});
+
 test.describe('signed-in start on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

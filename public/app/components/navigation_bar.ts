@@ -17,6 +17,7 @@ import { t } from '../../dependencies/functions/i18n.ts';
 import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 import { guardCarouselFocus, syncInertSlides, type FocusCarousel } from '../utils/carousel_focus.ts';
 import { afterNextPaint } from '../utils/after_paint.ts';
+import { preloadLibrary } from '../imports/startup/module_preload.ts';
 
 /** The part of the carousel the bar drives. */
 export interface Carousel extends FocusCarousel {
@@ -233,8 +234,10 @@ export const navigationBar: NavigationBar = {
     });
 
     // The carousel is made once the first frame is painted: making it measures and lays out the
-    // whole layout, which the first picture does not need. It starts at the slide in view.
+    // whole layout, which the first picture does not need. It starts at the slide in view. Its
+    // library's files are hinted together, so they come in one round trip.
     await afterNextPaint();
+    preloadLibrary('swiper');
     const Swiper = await loadCarouselLibrary();
     const made = createCarousel(Swiper, layout, shown);
     carousel = made;

@@ -64,11 +64,25 @@ export function hintFile(file: string, query: string): void {
   document.head.append(link);
 }
 
-/** Hints the graph of a module named as `include` names it (path relative to the app folder). */
-export function preloadModule(path: string, hashed = false): void {
-  const files = moduleGraph()?.[`app/${includePath(path, hashed).replace(/^\.\//, '')}`];
+function hintGraph(key: string): void {
+  const files = moduleGraph()?.[key];
   if (!Array.isArray(files)) return;
   for (const file of files) if (typeof file === 'string') hintFile(file, QUERY);
+}
+
+/** Hints the graph of a module named as `include` names it (path relative to the app folder). */
+export function preloadModule(path: string, hashed = false): void {
+  hintGraph(`app/${includePath(path, hashed).replace(/^\.\//, '')}`);
+}
+
+/** The graph key of a library loaded on use (its chunk and what that imports). */
+export function libraryKey(name: string): string {
+  return `library:${name}`;
+}
+
+/** Hints the files of a library loaded on use (by its package name), so they come in one round trip. */
+export function preloadLibrary(name: string): void {
+  hintGraph(libraryKey(name));
 }
 
 /** What the index page's first step needs to know of the build. */
