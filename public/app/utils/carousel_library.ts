@@ -1,8 +1,8 @@
 /**
- * The carousel library, loaded once on first use (the start-up hints fetch it with the main
- * layout, whose carousel is made after the first frame). Its style sheet is part of the main
- * layout's (every carousel is inside that layout). A failed load is forgotten, so the next call
- * tries again.
+ * The carousel library, loaded once on first use: by the main layout's carousel, made after the
+ * first frame (the navigation bar hints the library's files together first). Its style sheet is
+ * part of the main layout's (every carousel is inside that layout). A failed load is forgotten, so
+ * the next call tries again.
  */
 import type SwiperClass from 'swiper';
 import { lazy } from './lazy.ts';
