@@ -256,7 +256,8 @@ test.describe('selection', () => {
     await page.locator('#send-message').click();
     await expect(frame).toHaveCount(0);
     await expect(page.locator('.chat-body > .user-message').last().locator('reply-message')).toContainText('Answer 74');
-    expect(sends.count()).toBe(1);
+    // The bubble shows before its request leaves (the body is sealed first): the request is waited for.
+    await expect.poll(() => sends.count()).toBe(1);
   });
 
   test('a text selection in a message offers Copy and Reply; Reply quotes it in the footer as text', async ({ page }) => {
