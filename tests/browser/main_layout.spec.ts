@@ -341,7 +341,7 @@ test.describe('main layout: history entries, full-screen pages and failures', ()
     expect(kitLoads).toEqual([]);
   });
 
-  test('a carousel that cannot be made shows an error toast, and the first page still shows', async ({ page, request }) => {
+  test('a carousel that cannot be made shows an error toast; the first page still shows and the links still move between pages', async ({ page, request }) => {
     await page.route('**/app/chunks/swiper-*.js*', (route) => route.fulfill({ status: 500, body: 'down' }));
     const user = await newUser(request);
     await startSignedIn(page, user.session, { waitForMain: false });
@@ -352,5 +352,10 @@ test.describe('main layout: history entries, full-screen pages and failures', ()
     await expect(page.locator('navigation-bar a.active')).toHaveAttribute('data-page', 'profile');
     await expect(page.locator('#page-profile')).toBeInViewport();
     await expect(page.locator('#page-profile .slide-page-loader')).toHaveCount(0);
+    // Without the carousel the links still move between the pages.
+    await page.locator('navigation-bar a[data-page="games"]').click();
+    await expect(page.locator('#page-games')).toBeInViewport();
+    await expect(page.locator('#page-profile')).not.toBeInViewport();
+    await expect(page.locator('#page-games .slide-page-loader')).toHaveCount(0);
   });
 });
