@@ -109,11 +109,13 @@ const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
  * modules are grouped as the roads' are (see `startupChunks`).
  */
 const ON_USE_PARTS = ['app/layouts/chatbot/chat_plugins.ts'];
+/** The carousel library's chunk name (the library's core as one file). */
+const CAROUSEL_LIBRARY = 'swiper';
 /**
  * Libraries loaded on use whose graph goes into the page too (by chunk name), so their loader can
  * hint all their files at once (`preloadLibrary`): the carousel's, made after the first frame.
  */
-const ON_USE_LIBRARIES = ['swiper'];
+const ON_USE_LIBRARIES = [CAROUSEL_LIBRARY];
 const GRAPH_PLACEHOLDER = '__MODULE_GRAPH__';
 const HINTS_PLACEHOLDER = '__START_HINTS__';
 /** The language page of a first start. */
@@ -143,7 +145,7 @@ function startHintsScript(): string {
 
 type Chunks = Record<
   string,
-  { type: string; code?: string; imports?: string[]; dynamicImports?: string[]; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }
+  { type: string; code?: string; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }
 >;
 
 /**
@@ -216,14 +218,16 @@ function modulePreloadHints(): Plugin {
     // The road graphs are read from the chunks as written, which name the style sheets they load.
     writeBundle(options, bundle) {
       const roads: Record<string, string[]> = {};
+      // What a file loads that every start has loaded already is left out.
+      const graphOf = (file: string) => [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
       for (const file of Object.keys(bundle)) {
         const part = ON_USE_PARTS.some((source) => file === source.replace(/\.ts$/, '.js'));
         if (!part && !ROAD_FOLDERS.some((f) => file.startsWith(f) && !file.slice(f.length).includes('/'))) continue;
-        roads[file] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
+        roads[file] = graphOf(file);
       }
       for (const name of ON_USE_LIBRARIES) {
         const file = Object.keys(bundle).find((f) => f.startsWith(`app/chunks/${name}-`) && f.endsWith('.js'));
-        if (file) roads[libraryKey(name)] = [...closureOf(bundle as unknown as Chunks, file)].filter((f) => !always.has(f));
+        if (file) roads[libraryKey(name)] = graphOf(file);
       }
       const fonts = startSheetFonts(bundle as unknown as Record<string, { type: string; source?: unknown }>);
       for (const file of fontRoads()) roads[file]?.push(...fonts);
@@ -425,7 +429,7 @@ export default defineConfig({
             { name: startupName, debugName: 'start-up', priority: 3 },
             // The carousel library's core comes as one file instead of three (its optional modules
             // stay apart: only the post page loads them; its style sheet is part of the main layout's).
-            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)(?!.*\.css$)/.test(id) ? 'swiper' : null), debugName: 'the carousel library', priority: 3 },
+            { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)(?!.*\.css$)/.test(id) ? CAROUSEL_LIBRARY : null), debugName: 'the carousel library', priority: 3 },
             { name: apartName, debugName: 'kept out of the road chunks, by the roads that reach them', priority: 2 },
             { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
             // Last, so that a part takes along nothing a road's chunk holds.
