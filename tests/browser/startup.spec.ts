@@ -145,19 +145,15 @@ test.describe('signed-in start', () => {
       document.addEventListener('DOMContentLoaded', () => {
         (window as unknown as { earlyHints: string[] }).earlyHints = [...document.head.querySelectorAll<HTMLLinkElement>('link[data-hint]')].map((l) => l.dataset.hint ?? '');
       });
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.splash-screen.hidden')) return;
-        (window as unknown as { hiddenAt: number }).hiddenAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     });
+    await watchSplash(page);
     await page.reload();
     await expect(splash(page)).toHaveClass(/hidden/);
     // Playwright's page is 1280 wide: the profile is the first page there.
     await expect(page.locator('#page-profile .slide-page-loader')).toHaveCount(0);
     const early = await page.evaluate(() => (window as unknown as { earlyHints: string[] }).earlyHints);
     const { hiddenAt, loads } = await page.evaluate(() => ({
-      hiddenAt: (window as unknown as { hiddenAt: number }).hiddenAt,
+      hiddenAt: (window as unknown as { __hiddenAt: number }).__hiddenAt,
       loads: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, start: r.startTime })),
     }));
     // What this document fetched (the page before the reload may still be loading its services).
@@ -233,12 +229,8 @@ test.describe('signed-in start', () => {
   });
 });
 
-/**
- * A signed-in start that notes, inside the page, the moment the splash gets its "hidden" class;
- * `loadsAfterSplash` then answers that moment and the start of each load whose address matches.
- */
-async function startSignedInWatchingSplash(page: Page): Promise<void> {
-  const info = await systemInfo(page);
+/** Notes, in every document the page loads, the moment the splash hides and where the chat's slide is then. */
+async function watchSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (document.querySelector('.splash-screen.hidden')) {
@@ -249,6 +241,15 @@ async function startSignedInWatchingSplash(page: Page): Promise<void> {
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   });
+}
+
+/**
+ * A signed-in start that notes, inside the page, the moment the splash gets its "hidden" class;
+ * `loadsAfterSplash` then answers that moment and the start of each load whose address matches.
+ */
+async function startSignedInWatchingSplash(page: Page): Promise<void> {
+  const info = await systemInfo(page);
+  await watchSplash(page);
   await startWith(page, { language: 'fa', [obfuscatedKey('session|' + info)]: b64(SEED_SESSION) });
   await expect(splash(page)).toHaveClass(/hidden/);
 }
