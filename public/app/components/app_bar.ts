@@ -3,7 +3,6 @@
  * on request the energy counter, the coin counter and the people-search group. The counters follow
  * the balances in the store; a press on the energy counter opens the energy purchase.
  */
-import { html, render as renderMarkup, type TemplateResult } from 'lit-html';
 import { config } from '../config.ts';
 import { store, type StoreEvent } from '../imports/store.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
@@ -13,6 +12,7 @@ import { numberSeparator, withoutDirectionControls } from '../../dependencies/fu
 import { historyBack } from '../../dependencies/functions/history.ts';
 import { displayBuyEnergyDialog } from '../../dependencies/functions/hooks.ts';
 import { numberOf } from '../imports/request/decode.ts';
+import { element } from '../utils/markup.ts';
 
 export interface AppBarOptions {
   energy: boolean;
@@ -33,7 +33,7 @@ export interface AppBarTemplate {
 }
 
 export interface AppBar {
-  render(template: AppBarTemplate): TemplateResult;
+  render(template: AppBarTemplate): HTMLElement;
   default(container: Element | string, page: string, title: string, options?: Partial<AppBarOptions>): Promise<HTMLElement>;
   script(container: Element | string): void;
   toggle(page: string, key: string, title?: string): void;
@@ -51,9 +51,11 @@ function resolve(container: Element | string): Element | null {
 }
 
 const backButton = (page: string) =>
-  html`<button type="button" class="app-bar-backbutton app-bar-element" data-page=${page} aria-label=${t('Back')}>
-    <i class="bi bi-chevron-left" aria-hidden="true"></i>
-  </button>`;
+  element(
+    'button',
+    { type: 'button', class: 'app-bar-backbutton app-bar-element', 'data-page': page, 'aria-label': t('Back') },
+    element('i', { class: 'bi bi-chevron-left', 'aria-hidden': 'true' }),
+  );
 
 /*
  * Store listeners per container. A container that has been in the document and has left it (its
@@ -92,35 +94,38 @@ const BOUND = 'appBarBound';
 
 export const appBar: AppBar = {
   render({ page, title, options, energy, coins, baseURL }) {
-    return html`<app-bar id=${`app-bar-${page}`}>
-      <div class="left">
-        ${backButton(page)}
-        <h1 class="app-bar-title" dir="auto">${withoutDirectionControls(title)}</h1>
-      </div>
-      <div class="right flex">
-        ${options.energy
-          ? html`<button type="button" id="energy-container" class="app-bar-element energy-label" title=${t('Buy energy')}>
-              <span class="cv-visually-hidden">${t('Energy')}</span>
-              <span class="cv-energy-volumes">${balanceText(energy)}</span>
-              <i class="bi bi-lightning-charge-fill" aria-hidden="true"></i>
-            </button>`
-          : null}
-        ${options.coins
-          ? html`<div id="coins-container" class="app-bar-element coin-label">
-              <span class="cv-coins-volumes">${balanceText(coins)}</span>
-              <img src=${`${baseURL}img/icons/coin-128.png`} alt=${t('Coins')} width="20" height="20" />
-            </div>`
-          : null}
-        ${options.backbutton ? backButton(page) : null}
-        ${options.showcase
-          ? html`<div id="showcase-app-bar" class="app-bar-element showcase-buttons">
-              <button type="button" id="showcase-search" aria-label=${t('Search people')}>
-                <i class="bi bi-search" aria-hidden="true"></i>
-              </button>
-            </div>`
-          : null}
-      </div>
-    </app-bar>`;
+    // Built by hand: the main layout draws this bar before the splash hides (see utils/markup.ts).
+    return element(
+      'app-bar',
+      { id: `app-bar-${page}` },
+      element('div', { class: 'left' }, backButton(page), element('h1', { class: 'app-bar-title', dir: 'auto' }, withoutDirectionControls(title))),
+      element(
+        'div',
+        { class: 'right flex' },
+        options.energy &&
+          element(
+            'button',
+            { type: 'button', id: 'energy-container', class: 'app-bar-element energy-label', title: t('Buy energy') },
+            element('span', { class: 'cv-visually-hidden' }, t('Energy')),
+            element('span', { class: 'cv-energy-volumes' }, balanceText(energy)),
+            element('i', { class: 'bi bi-lightning-charge-fill', 'aria-hidden': 'true' }),
+          ),
+        options.coins &&
+          element(
+            'div',
+            { id: 'coins-container', class: 'app-bar-element coin-label' },
+            element('span', { class: 'cv-coins-volumes' }, balanceText(coins)),
+            element('img', { src: `${baseURL}img/icons/coin-128.png`, alt: t('Coins'), width: '20', height: '20' }),
+          ),
+        options.backbutton && backButton(page),
+        options.showcase &&
+          element(
+            'div',
+            { id: 'showcase-app-bar', class: 'app-bar-element showcase-buttons' },
+            element('button', { type: 'button', id: 'showcase-search', 'aria-label': t('Search people') }, element('i', { class: 'bi bi-search', 'aria-hidden': 'true' })),
+          ),
+      ),
+    );
   },
 
   async default(container, page, title, options = {}) {
@@ -128,23 +133,17 @@ export const appBar: AppBar = {
     if (!host) throw new Error(`No container for the app bar of "${page}"`);
     const cfg = config();
     const user = cfg.user ?? {};
-    const markup = document.createDocumentFragment();
-    renderMarkup(
-      appBar.render({
-        page,
-        title,
-        options: { ...DEFAULT_OPTIONS, ...options },
-        // The store may hold anything a writer put there; only a number is a balance.
-        energy: numberOf(user.energy),
-        coins: numberOf(user.coins),
-        baseURL: cfg.baseURL ?? '',
-      }),
-      markup,
-    );
-    host.insertBefore(markup, host.firstChild);
+    const bar = appBar.render({
+      page,
+      title,
+      options: { ...DEFAULT_OPTIONS, ...options },
+      // The store may hold anything a writer put there; only a number is a balance.
+      energy: numberOf(user.energy),
+      coins: numberOf(user.coins),
+      baseURL: cfg.baseURL ?? '',
+    });
+    host.insertBefore(bar, host.firstChild);
     appBar.script(host);
-    const bar = host.querySelector<HTMLElement>(`#${CSS.escape(`app-bar-${page}`)}`);
-    if (!bar) throw new Error(`The app bar of "${page}" was not built`);
     return bar;
   },
 

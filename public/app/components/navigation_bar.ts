@@ -7,7 +7,6 @@
  * It answers three events on `navigation-bar` (CustomEvent; for "hide" and "show" the detail is the
  * history flag): "hide", "show" and "update-position-light".
  */
-import { html, type TemplateResult } from 'lit-html';
 import type SwiperClass from 'swiper';
 import type { Config, PageEntry } from '../config.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
@@ -18,6 +17,7 @@ import { loadCarouselLibrary } from '../utils/carousel_library.ts';
 import { guardCarouselFocus, syncInertSlides, type FocusCarousel } from '../utils/carousel_focus.ts';
 import { afterNextPaint } from '../utils/after_paint.ts';
 import { preloadLibrary } from '../imports/startup/module_preload.ts';
+import { element, svgElement } from '../utils/markup.ts';
 
 /** The part of the carousel the bar drives. */
 export interface Carousel extends FocusCarousel {
@@ -30,7 +30,7 @@ export interface NavigationBar {
   /** Timer of the highlight run in progress. */
   navigationInterval: ReturnType<typeof setInterval> | null;
   carousel: Carousel | null;
-  render(pages: Record<string, PageEntry>, splitScreen?: boolean): TemplateResult;
+  render(pages: Record<string, PageEntry>, splitScreen?: boolean): HTMLElement;
   updateNavigationBar(links: HTMLElement[], light: HTMLElement, index: number): Promise<void>;
   /**
    * Binds the links and the bar's events at once, and resolves once the carousel over `layout`
@@ -137,18 +137,27 @@ export const navigationBar: NavigationBar = {
 
   render(pages, splitScreen = canUseSplitScreen()) {
     const shown = shownPages(pages, splitScreen);
-    return html`<navigation-bar role="navigation" aria-label=${t('Main menu')} style=${`--nav-count: ${shown.length}`}>
-      ${shown.map(
-        ([key, entry]) => html`<ul>
-          <li>
-            <a href=${`#page-${key}`} data-page=${key} data-title=${entry.title} aria-label=${entry.title || key}>
-              <svg class="nav-icon" aria-hidden="true" focusable="false"><use href=${`#${entry.icon}`}></use></svg>
-            </a>
-          </li>
-        </ul>`,
-      )}
-      <div class="tube-light" aria-hidden="true"><div class="light-ray"></div></div>
-    </navigation-bar>`;
+    // Built by hand: the main layout draws the bar before the splash hides (see utils/markup.ts).
+    return element(
+      'navigation-bar',
+      { role: 'navigation', 'aria-label': t('Main menu'), style: `--nav-count: ${shown.length}` },
+      ...shown.map(([key, entry]) =>
+        element(
+          'ul',
+          {},
+          element(
+            'li',
+            {},
+            element(
+              'a',
+              { href: `#page-${key}`, 'data-page': key, 'data-title': entry.title, 'aria-label': entry.title || key },
+              svgElement('svg', { class: 'nav-icon', 'aria-hidden': 'true', focusable: 'false' }, svgElement('use', { href: `#${entry.icon}` })),
+            ),
+          ),
+        ),
+      ),
+      element('div', { class: 'tube-light', 'aria-hidden': 'true' }, element('div', { class: 'light-ray' })),
+    );
   },
 
   updateNavigationBar(links, light, index) {

@@ -4,7 +4,6 @@
  * the chat open beside the carousel. Page modules are loaded by page key on their first visit and
  * asked to draw on every visit. A page that fails is reported and contained; the rest stays usable.
  */
-import { render as renderMarkup } from 'lit-html';
 import { config } from '../config.ts';
 import { store, type StoreEvent } from '../imports/store.ts';
 import appBar from '../components/app_bar.ts';
@@ -314,9 +313,7 @@ export const main: MainLayout = {
 
   async navigationBar() {
     const cfg = config();
-    const markup = document.createDocumentFragment();
-    renderMarkup(navigationBar.render(cfg.pages, splitScreen), markup);
-    document.body.append(markup);
+    document.body.append(navigationBar.render(cfg.pages, splitScreen));
     // The links work at once; the carousel stands a frame later, and a failure to make it (its
     // library did not load) is told then: the first page is in view in any case.
     navigationBar.script(cfg).catch((error: unknown) => {

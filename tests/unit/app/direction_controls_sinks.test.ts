@@ -37,9 +37,9 @@ function readable<T>(result: { ok: true; value: T } | { ok: false; error: string
   return result.value;
 }
 
-function drawn(view: TemplateResult | DocumentFragment): HTMLElement {
+function drawn(view: TemplateResult | Node): HTMLElement {
   const holder = document.createElement('div');
-  if (view instanceof DocumentFragment) holder.append(view);
+  if (view instanceof Node) holder.append(view);
   else render(view, holder);
   return holder;
 }
@@ -48,7 +48,7 @@ const publisher = { username: WRITTEN, avatar: '' };
 const record = (): Record<string, unknown> => ({ id: 1, text: WRITTEN, caption: WRITTEN, content: WRITTEN, name: WRITTEN, title: WRITTEN, url: 'imagine', publisher });
 
 describe('texts written by others, as drawn', () => {
-  it.each<[string, (r: Record<string, unknown>) => TemplateResult | DocumentFragment, string]>([
+  it.each<[string, (r: Record<string, unknown>) => TemplateResult | Node, string]>([
     ['a post item: handle and body', (r) => post_service.createTextItem(r), '.handle, .body'],
     ['a comment: username and body', (r) => comments.createItem(r), '.username, .body'],
     ['a people-search row: username and biography', (r) => personRow({ username: WRITTEN, biography: r.text as string }, false), '.profile-item-username, .profile-item-bio'],
