@@ -9,7 +9,6 @@
  * the browser history back over the entries above it; the skip flag makes the flow's own back
  * handler ignore the history event that this step raises.
  */
-import { render } from 'lit-html';
 import phone_numbers from '../i18n/phone_numbers.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { nativeBridge } from '../../dependencies/native/bridge.ts';
@@ -101,7 +100,7 @@ export async function showPage(key: string, data?: LoginPageData, noHistory = fa
   const root = document.createElement('div');
   root.className = 'login-container';
   root.dataset.page = key;
-  render(prepared.view, root);
+  root.append(prepared.view);
   removePages();
   document.body.append(root);
   const result = prepared.script(root, key, data, ready).catch((error: unknown) => {

@@ -1,6 +1,6 @@
 /**
- * Elements built by hand, for the markup the signed-in start draws before its splash hides (the
- * main app bar and the navigation bar). Building a few elements directly costs a fraction of a
+ * Elements built by hand, for the markup a start draws before its splash hides (the main app bar
+ * and the navigation bar, the pages of the sign-in flow). Building a few elements directly costs a fraction of a
  * template's first render, which parses the template and runs the template library for the first
  * time; that happens later, when the first page is drawn. Texts go in as text and attribute
  * values as values, so nothing given is read as markup.
@@ -22,7 +22,7 @@ export function element(tag: string, attributes: Readonly<Record<string, string>
   return fill(document.createElement(tag), attributes, children);
 }
 
-/** An SVG element (an icon of the sprite: `svg` holding `use`) with these attributes and children. */
-export function svgElement(tag: 'svg' | 'use', attributes: Readonly<Record<string, string>> = {}, ...children: Child[]): SVGElement {
+/** An SVG element (an icon: `svg` holding a sprite's `use` or a `path`) with these attributes and children. */
+export function svgElement(tag: 'svg' | 'use' | 'path', attributes: Readonly<Record<string, string>> = {}, ...children: Child[]): SVGElement {
   return fill(document.createElementNS('http://www.w3.org/2000/svg', tag), attributes, children);
 }

@@ -2,7 +2,6 @@
  * The code page ("otp"): four one-digit boxes, the code check, and the resend countdown.
  * Each shown code page owns exactly one countdown, stopped when the page goes.
  */
-import { html } from 'lit-html';
 import { config } from '../../config.ts';
 import network, { type RequestFailure, type ResponseInfo } from '../../imports/network.ts';
 import { store } from '../../imports/store.ts';
@@ -16,6 +15,7 @@ import { codeDigits, digitsOnly, formatCountdown } from './rules.ts';
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
 import { replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, errorToast, member, penIcon, setBusy, setEnabled } from './ui.ts';
+import { element } from '../../utils/markup.ts';
 
 export const CODE_LENGTH = 4;
 const TOAST_MS = 4000;
@@ -36,36 +36,48 @@ export const codePage: PageFactory = async (data, flow) => {
   await Promise.resolve();
   if (!data) {
     // Reached by a back step: without a code request there is nothing to check.
-    return { view: html``, script: () => flow.showPage('loginSignup') };
+    return { view: document.createDocumentFragment(), script: () => flow.showPage('loginSignup') };
   }
   const boxes = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
-  const view = html`<div class="login-page login-code">
-    <h1 class="login-title">${t('Verification Code')}</h1>
-    <p class="login-subtitle">${t('Please enter the verification code sent to your phone')}</p>
-    <button type="button" class="login-phone-display" dir="ltr">
-      <span class="country-flag" aria-hidden="true">${data.selectedCountry.emoji}</span>
-      <span class="phone-text">${data.countryCode} ${data.phoneNumber}</span>
-      ${penIcon}
-    </button>
-    <div class="login-code-boxes" dir="ltr" role="group" aria-label=${t('Verification code')}>
-      ${boxes.map(
-        (i) => html`<input
-          class="login-code-box"
-          type="tel"
-          inputmode="numeric"
-          pattern="[0-9]*"
-          autocomplete=${i === 0 ? 'one-time-code' : 'off'}
-          placeholder="•"
-          aria-label=${`${t('Verification code')} ${i + 1}`}
-          data-index=${i}
-        />`,
-      )}
-    </div>
-    <button type="button" class="login-button login-verify" disabled style="opacity:0.6">${buttonLabel(t('Verify'))}</button>
-    <p class="login-countdown"><span>${t('Resend code in')}</span> <span class="login-countdown-time" dir="ltr">${formatCountdown(data.timeout)}</span></p>
-    <button type="button" class="login-resend" hidden>${buttonLabel(capitalizeFirstLetterWords(t('Resend code')))}</button>
-  </div>`;
+  const view = element(
+    'div',
+    { class: 'login-page login-code' },
+    element('h1', { class: 'login-title' }, t('Verification Code')),
+    element('p', { class: 'login-subtitle' }, t('Please enter the verification code sent to your phone')),
+    element(
+      'button',
+      { type: 'button', class: 'login-phone-display', dir: 'ltr' },
+      element('span', { class: 'country-flag', 'aria-hidden': 'true' }, data.selectedCountry.emoji),
+      element('span', { class: 'phone-text' }, `${data.countryCode} ${data.phoneNumber}`),
+      penIcon(),
+    ),
+    element(
+      'div',
+      { class: 'login-code-boxes', dir: 'ltr', role: 'group', 'aria-label': t('Verification code') },
+      ...boxes.map((i) =>
+        element('input', {
+          class: 'login-code-box',
+          type: 'tel',
+          inputmode: 'numeric',
+          pattern: '[0-9]*',
+          autocomplete: i === 0 ? 'one-time-code' : 'off',
+          placeholder: '•',
+          'aria-label': `${t('Verification code')} ${i + 1}`,
+          'data-index': String(i),
+        }),
+      ),
+    ),
+    element('button', { type: 'button', class: 'login-button login-verify', disabled: '', style: 'opacity:0.6' }, buttonLabel(t('Verify'))),
+    element(
+      'p',
+      { class: 'login-countdown' },
+      element('span', {}, t('Resend code in')),
+      ' ',
+      element('span', { class: 'login-countdown-time', dir: 'ltr' }, formatCountdown(data.timeout)),
+    ),
+    element('button', { type: 'button', class: 'login-resend', hidden: '' }, buttonLabel(capitalizeFirstLetterWords(t('Resend code')))),
+  );
 
   async function script(root: HTMLElement): Promise<boolean> {
     await Promise.resolve();

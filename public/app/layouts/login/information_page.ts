@@ -3,7 +3,6 @@
  * new user or one whose record lacks a name. A referral code that came with a shared link is
  * shown as the field's value (never as markup), locked, and sent exactly as it came.
  */
-import { html } from 'lit-html';
 import { config } from '../../config.ts';
 import network, { type RequestFailure, type ResponseInfo } from '../../imports/network.ts';
 import { isNULL } from '../../../dependencies/functions/checks.ts';
@@ -14,6 +13,7 @@ import { cleanNameInput, cleanReferralInput, isValidName } from './rules.ts';
 import type { PageFactory } from './types.ts';
 import { failureText, replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, errorToast, setBusy, setEnabled } from './ui.ts';
+import { element } from '../../utils/markup.ts';
 
 /** The stored referral code as text; anything else counts as none. */
 function storedReferral(value: unknown): string {
@@ -27,22 +27,38 @@ export const informationPage: PageFactory = async () => {
   const locked = referral !== '';
 
   const nameField = (id: string, label: string) =>
-    html`<div class="login-field">
-      <label class="login-label" dir="auto" for=${id}>${label}</label>
-      <input class="login-input login-name-input" id=${id} type="text" dir="auto" autocomplete="off" placeholder=${label} />
-    </div>`;
+    element(
+      'div',
+      { class: 'login-field' },
+      element('label', { class: 'login-label', dir: 'auto', for: id }, label),
+      element('input', { class: 'login-input login-name-input', id, type: 'text', dir: 'auto', autocomplete: 'off', placeholder: label }),
+    );
 
-  // The name comes first in the markup, so Tab goes from it (focused at start) to the last name;
-  // the row's style puts the last name on its left.
-  const view = html`<div class="login-page login-information">
-    <h1 class="login-title">${t('Complete Information')}</h1>
-    <form class="login-form" dir="ltr" novalidate @submit=${(e: Event) => e.preventDefault()}>
-      <div class="login-name-row">${nameField('login-name', t('Name'))}${nameField('login-last-name', t('Last name'))}</div>
-      <label class="login-label" dir="auto" for="login-referral">${t('Referral Code')} (${t('Optional')})</label>
-      <input class="login-input login-referral" id="login-referral" type="text" dir="ltr" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder=${t('Referral Code')} .value=${referral} ?readonly=${locked} aria-readonly=${locked ? 'true' : 'false'} />
-      <button type="button" class="login-button login-save" disabled style="opacity:0.6">${buttonLabel(t('Save'))}</button>
-    </form>
-  </div>`;
+  const referralField = element('input', {
+    class: 'login-input login-referral',
+    id: 'login-referral',
+    type: 'text',
+    dir: 'ltr',
+    autocomplete: 'off',
+    autocapitalize: 'characters',
+    spellcheck: 'false',
+    placeholder: t('Referral Code'),
+    'aria-readonly': locked ? 'true' : 'false',
+  });
+  referralField.value = referral;
+  referralField.readOnly = locked;
+  const form = element(
+    'form',
+    { class: 'login-form', dir: 'ltr', novalidate: '' },
+    // The name comes first in the markup, so Tab goes from it (focused at start) to the last name;
+    // the row's style puts the last name on its left.
+    element('div', { class: 'login-name-row' }, nameField('login-name', t('Name')), nameField('login-last-name', t('Last name'))),
+    element('label', { class: 'login-label', dir: 'auto', for: 'login-referral' }, `${t('Referral Code')} (${t('Optional')})`),
+    referralField,
+    element('button', { type: 'button', class: 'login-button login-save', disabled: '', style: 'opacity:0.6' }, buttonLabel(t('Save'))),
+  );
+  form.addEventListener('submit', (event) => event.preventDefault());
+  const view = element('div', { class: 'login-page login-information' }, element('h1', { class: 'login-title' }, t('Complete Information')), form);
 
   async function script(root: HTMLElement): Promise<boolean> {
     const session = await getStorage(config().apiSessionStorageKey);

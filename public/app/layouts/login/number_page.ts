@@ -2,7 +2,6 @@
  * The number page ("loginSignup"): the country and the phone number; sends the code request,
  * which is saved so the code page can ask for a new code by replaying it.
  */
-import { html } from 'lit-html';
 import { config } from '../../config.ts';
 import network, { type RequestFailure, type ResponseInfo } from '../../imports/network.ts';
 import type { CountryRecord } from '../../i18n/phone_numbers.ts';
@@ -19,6 +18,7 @@ import { toLanguageDigits } from '../../../dependencies/functions/formatters.ts'
 import type { LoginFlow, LoginPageData, PageFactory } from './types.ts';
 import { replyText } from '../../imports/request/service_errors.ts';
 import { buttonLabel, chevronIcon, errorToast, member, setBusy, setEnabled, shieldIcon } from './ui.ts';
+import { element } from '../../utils/markup.ts';
 
 const BORDER_OK = '#DADCE0';
 const BORDER_INVALID = '#F44336';
@@ -69,25 +69,36 @@ export const numberPage: PageFactory = async (_data, flow) => {
   let country: CountryRecord = flow.countries.find((c) => c.code === kept?.country) ?? (await detectCountry(flow.countries));
   const isMobile = config().mobile;
 
-  const view = html`<div class="login-page login-number">
-    <img class="login-sticker login-fades" src="./img/stickers/hello.png" alt="" width="120" height="120" @error=${(e: Event) => ((e.currentTarget as HTMLElement).hidden = true)} />
-    <h1 class="login-title login-fades">${t('Welcome, buddy :)')}</h1>
-    <form class="login-form" dir="ltr" novalidate @submit=${(e: Event) => e.preventDefault()}>
-      <label class="login-label" dir="auto" for="login-country">${t('Country')}</label>
-      <button type="button" id="login-country" class="login-country" aria-haspopup="dialog">
-        <span class="country-flag" aria-hidden="true">${country.emoji}</span>
-        <span class="country-name">${country.name}</span>
-        <span class="country-chevron">${chevronIcon}</span>
-      </button>
-      <label class="login-label" dir="auto" for="login-phone">${t('Phone Number')}</label>
-      <div class="login-phone-row">
-        <input class="login-dial" id="login-dial" type="text" dir="ltr" readonly tabindex="-1" aria-label=${t('Country')} .value=${country.dial_code} />
-        <input class="login-phone" id="login-phone" type="tel" dir="ltr" inputmode="numeric" autocomplete="off" placeholder="000 000 0000" .value=${kept?.digits ?? ''} />
-      </div>
-      <button type="button" class="login-button login-send" disabled style="opacity:0.6">${buttonLabel(t('Send code'))}</button>
-    </form>
-    <button type="button" class="login-privacy login-fades">${shieldIcon}<span>${t('Privacy Policy')}</span></button>
-  </div>`;
+  const sticker = element('img', { class: 'login-sticker login-fades', src: './img/stickers/hello.png', alt: '', width: '120', height: '120' });
+  sticker.addEventListener('error', () => (sticker.hidden = true));
+  const dialField = element('input', { class: 'login-dial', id: 'login-dial', type: 'text', dir: 'ltr', readonly: '', tabindex: '-1', 'aria-label': t('Country') });
+  dialField.value = country.dial_code;
+  const phoneField = element('input', { class: 'login-phone', id: 'login-phone', type: 'tel', dir: 'ltr', inputmode: 'numeric', autocomplete: 'off', placeholder: '000 000 0000' });
+  phoneField.value = kept?.digits ?? '';
+  const form = element(
+    'form',
+    { class: 'login-form', dir: 'ltr', novalidate: '' },
+    element('label', { class: 'login-label', dir: 'auto', for: 'login-country' }, t('Country')),
+    element(
+      'button',
+      { type: 'button', id: 'login-country', class: 'login-country', 'aria-haspopup': 'dialog' },
+      element('span', { class: 'country-flag', 'aria-hidden': 'true' }, country.emoji),
+      element('span', { class: 'country-name' }, country.name),
+      element('span', { class: 'country-chevron' }, chevronIcon()),
+    ),
+    element('label', { class: 'login-label', dir: 'auto', for: 'login-phone' }, t('Phone Number')),
+    element('div', { class: 'login-phone-row' }, dialField, phoneField),
+    element('button', { type: 'button', class: 'login-button login-send', disabled: '', style: 'opacity:0.6' }, buttonLabel(t('Send code'))),
+  );
+  form.addEventListener('submit', (event) => event.preventDefault());
+  const view = element(
+    'div',
+    { class: 'login-page login-number' },
+    sticker,
+    element('h1', { class: 'login-title login-fades' }, t('Welcome, buddy :)')),
+    form,
+    element('button', { type: 'button', class: 'login-privacy login-fades' }, shieldIcon(), element('span', {}, t('Privacy Policy'))),
+  );
 
   async function script(root: HTMLElement): Promise<boolean> {
     await Promise.resolve();

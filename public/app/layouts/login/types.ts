@@ -1,5 +1,4 @@
 /** Shapes shared by the sign-in flow's pages. */
-import type { TemplateResult } from 'lit-html';
 import type { CountryRecord } from '../../i18n/phone_numbers.ts';
 
 export type LoginPageKey = 'loginSignup' | 'otp' | 'information';
@@ -36,7 +35,7 @@ export interface LoginFlow {
 
 /** A page ready to be shown: its markup, and the script to run once it is in the document. */
 export interface PreparedPage {
-  view: TemplateResult;
+  view: Node;
   script(root: HTMLElement, key: string, data: LoginPageData | undefined, ready: ReadyCallback | undefined): Promise<boolean>;
 }
 
