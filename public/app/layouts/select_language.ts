@@ -2,35 +2,37 @@
  * The first-start language page: one option per supported language; choosing one stores it
  * and reloads the app in that language.
  */
-import { html, render } from 'lit-html';
 import { config } from '../config.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { getStorage } from '../../dependencies/functions/storage.ts';
 import { changeLanguage } from '../../dependencies/functions/app.ts';
+import { element } from '../utils/markup.ts';
 
 async function template(): Promise<Node> {
   const languages = Object.entries(config().supportedLanguages);
   const stored = await getStorage('language');
-  const holder = document.createDocumentFragment();
-  render(
-    html`<div class="language-container">
-      <fieldset class="language-selection-container">
-        <legend class="language-title">${t('Select Language')}</legend>
-        <div class="language-options">
-          ${languages.map(
-            ([code, [name, flag]]) =>
-              html`<label class="language-option ${code === stored ? 'selected' : ''}" for=${code}>
-                <span class="country-flags" data-lang=${code} aria-hidden="true">${flag}</span>
-                <span class="language-name" lang=${code}>${name}</span>
-                <input type="radio" name="language" id=${code} class="language-radio" value=${code} .checked=${code === stored} />
-              </label>`,
-          )}
-        </div>
-      </fieldset>
-    </div>`,
-    holder,
+  // Built by hand: it is drawn before the splash hides (see utils/markup.ts).
+  const options = languages.map(([code, [name, flag]]) => {
+    const radio = element('input', { type: 'radio', name: 'language', id: code, class: 'language-radio', value: code });
+    radio.checked = code === stored;
+    return element(
+      'label',
+      { class: code === stored ? 'language-option selected' : 'language-option', for: code },
+      element('span', { class: 'country-flags', 'data-lang': code, 'aria-hidden': 'true' }, flag),
+      element('span', { class: 'language-name', lang: code }, name),
+      radio,
+    );
+  });
+  return element(
+    'div',
+    { class: 'language-container' },
+    element(
+      'fieldset',
+      { class: 'language-selection-container' },
+      element('legend', { class: 'language-title' }, t('Select Language')),
+      element('div', { class: 'language-options' }, ...options),
+    ),
   );
-  return holder;
 }
 
 function script(): void {
