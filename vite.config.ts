@@ -109,6 +109,8 @@ const ROAD_FOLDERS = ['app/layouts/', 'app/i18n/'];
  * modules are grouped as the roads' are (see `startupChunks`).
  */
 const ON_USE_PARTS = ['app/layouts/chatbot/chat_plugins.ts'];
+/** The page each road shows first: the language page, the sign-in flow and the main layout. */
+const FIRST_PAGES = ['select_language', 'login', 'main'];
 /** The carousel library's chunk name (the library's core as one file). */
 const CAROUSEL_LIBRARY = 'swiper';
 /**
@@ -335,7 +337,8 @@ function chunkStem(id: string): string {
  * script stays out (it starts the app when it runs), and so do the modules, libraries among
  * them, that the mini-app pages import too: they keep chunks of their own (`sharedName`), so a
  * frame never loads or runs the app's start-up modules. A library only the app starts with
- * comes in the start-up chunk: one file fewer before anything runs.
+ * comes in the start-up chunk: one file fewer before anything runs. So does what the first page
+ * of every road imports (`FIRST_PAGES`): every start loads it in any case.
  *
  * The pages the roads show first get the same (`roadName`): the main layout and the chat (signed
  * in, the chat is drawn at once: the first page on a phone, the split-screen pane on a wide
@@ -355,9 +358,13 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     const frames = staticClosure(walk(join(root, 'mini_apps')).filter((f) => f.endsWith('.html')), info);
     const entry = join(root, 'app/entry.ts');
     const shared = new Set([...start].filter((m) => frames.has(m)));
-    const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry));
     const ours = (m: string) => !start.has(m) && !frames.has(m) && !m.includes('/node_modules/');
     const layout = (name: string) => join(root, 'app/layouts', `${name}.ts`);
+    // What the first page of every road imports is loaded by every start: it comes with the
+    // start-up modules instead of as a file of its own.
+    const firstPages = FIRST_PAGES.map((name) => staticClosure([layout(name)], info));
+    const everyRoad = [...(firstPages[0] ?? [])].filter((m) => ours(m) && !FIRST_PAGES.map(layout).includes(m) && firstPages.every((graph) => graph.has(m)));
+    const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry).concat(everyRoad));
     const pages = readdirSync(join(root, 'app/layouts')).filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''));
     const road = new Map<string, string>();
     /** Puts what a page imports, of ours and not kept elsewhere, into its road's chunk. */
