@@ -221,8 +221,9 @@ async function auditRun(browser: Browser, url: string, storage: Record<string, s
   return { jsGzip: files.reduce((sum, body) => sum + gzipSync(body).length, 0), jsFiles: files.length, serving, dependent: chain };
 }
 
-async function bareRun(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext();
+/** A bare page load on the same screen as the start it is paired with. */
+async function bareRun(browser: Browser, url: string, screen: Screen): Promise<number> {
+  const context = await browser.newContext(screen ?? {});
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   const ms = await page.evaluate(() => {
@@ -287,7 +288,7 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       const bare: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        bare.push(await bareRun(browser, base + '__bench/bare'));
+        bare.push(await bareRun(browser, base + '__bench/bare', screen));
         runs.push(await startRun(browser, base, storage, screen));
       }
       const audit = await auditRun(browser, base, storage, screen);
