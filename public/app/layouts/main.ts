@@ -7,7 +7,7 @@
 import { config } from '../config.ts';
 import { store, type StoreEvent } from '../imports/store.ts';
 import appBar from '../components/app_bar.ts';
-import navigationBar from '../components/navigation_bar.ts';
+import navigationBar, { shownPages } from '../components/navigation_bar.ts';
 import { canUseSplitScreen } from '../../dependencies/functions/app.ts';
 import { t } from '../../dependencies/functions/i18n.ts';
 import { include } from '../../dependencies/functions/include.ts';
@@ -17,6 +17,7 @@ import { swipeToast } from '../../dependencies/omnikit/toast.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { optionalModule } from '../utils/optional_module.ts';
 import { lazy } from '../utils/lazy.ts';
+import { element } from '../utils/markup.ts';
 import { hideSplash } from '../imports/startup/splash.ts';
 import { preloadModule } from '../imports/startup/module_preload.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
@@ -268,31 +269,16 @@ export const main: MainLayout = {
     trackVisualViewport();
     document.documentElement.classList.toggle('cv-split-screen', splitScreen);
 
-    const layout = document.createElement('layout');
-    layout.className = 'swiper';
-    const track = document.createElement('div');
-    track.className = 'swiper-wrapper';
-    for (const [key, entry] of Object.entries(cfg.pages)) {
-      if (entry.split_screen && splitScreen) continue;
-      const slide = document.createElement('div');
-      slide.id = `page-${key}`;
-      slide.className = `${SLIDE_CLASSES} ${entry.class ?? ''}`.trim();
-      const loader = document.createElement('div');
-      loader.className = 'line-loader slide-page-loader';
-      loader.setAttribute('aria-hidden', 'true');
-      slide.append(loader);
-      track.append(slide);
-    }
-    layout.append(track);
+    const slides = shownPages(cfg.pages, splitScreen).map(([key, entry]) =>
+      element(
+        'div',
+        { id: `page-${key}`, class: `${SLIDE_CLASSES} ${entry.class ?? ''}`.trim() },
+        element('div', { class: 'line-loader slide-page-loader', 'aria-hidden': 'true' }),
+      ),
+    );
+    const layout = element('layout', { class: 'swiper' }, element('div', { class: 'swiper-wrapper' }, ...slides));
     document.body.append(layout);
-
-    if (splitScreen) {
-      const pane = document.createElement('split-screen');
-      const chat = document.createElement('div');
-      chat.id = 'page-chatbot';
-      pane.append(chat);
-      layout.after(pane);
-    }
+    if (splitScreen) layout.after(element('split-screen', {}, element('div', { id: 'page-chatbot' })));
 
     // The first page comes first: the chat beside it is drawn once that page is drawn, so its
     // modules and markup do not hold up the start.
