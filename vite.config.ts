@@ -362,8 +362,9 @@ function startupChunks(): { sharedName: ChunkName; startupName: ChunkName; apart
     const layout = (name: string) => join(root, 'app/layouts', `${name}.ts`);
     // What the first page of every road imports is loaded by every start: it comes with the
     // start-up modules instead of as a file of its own.
-    const firstPages = FIRST_PAGES.map((name) => staticClosure([layout(name)], info));
-    const everyRoad = [...(firstPages[0] ?? [])].filter((m) => ours(m) && !FIRST_PAGES.map(layout).includes(m) && firstPages.every((graph) => graph.has(m)));
+    const firstPages = FIRST_PAGES.map(layout);
+    const firstGraphs = firstPages.map((page) => staticClosure([page], info));
+    const everyRoad = [...(firstGraphs[0] ?? [])].filter((m) => ours(m) && !firstPages.includes(m) && firstGraphs.every((graph) => graph.has(m)));
     const startup = new Set([...start].filter((m) => !shared.has(m) && m !== entry).concat(everyRoad));
     const pages = readdirSync(join(root, 'app/layouts')).filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''));
     const road = new Map<string, string>();

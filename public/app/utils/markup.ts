@@ -1,9 +1,9 @@
 /**
- * Elements built by hand, for the markup a start draws before its splash hides (the main app bar
- * and the navigation bar, the pages of the sign-in flow). Building a few elements directly costs a fraction of a
- * template's first render, which parses the template and runs the template library for the first
- * time; that happens later, when the first page is drawn. Texts go in as text and attribute
- * values as values, so nothing given is read as markup.
+ * Elements built by hand, for the markup a start draws before its splash hides (the main layout
+ * and its bars, the pages of the sign-in flow, the language page). Building a few elements
+ * directly costs a fraction of a template's first render, which parses the template and runs the
+ * template library for the first time; that happens later, when the first page is drawn. Texts go
+ * in as text and attribute values as values, so nothing given is read as markup.
  */
 
 /** A child: an element or a text; null, undefined and false stand for nothing. */

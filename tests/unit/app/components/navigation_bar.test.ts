@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'lit-html';
 import type { Carousel } from '../../../../public/app/components/navigation_bar.ts';
 import type { Config, PageEntry } from '../../../../public/app/config_types.ts';
 
@@ -56,9 +55,7 @@ beforeEach(async () => {
   vi.mocked(history.historyPush).mockClear();
 
   document.body.innerHTML = '<app-bar id="app-bar-main"><h1 class="app-bar-title">Corvela</h1></app-bar><layout></layout>';
-  const markup = document.createDocumentFragment();
-  render(bar.render(PAGES, false), markup);
-  document.body.append(markup);
+  document.body.append(bar.render(PAGES, false));
   changes = [];
   document.querySelector('layout')!.addEventListener('page-changed', (event) => changes.push(String((event as CustomEvent).detail)));
   await setUp();
@@ -88,9 +85,7 @@ describe('navigation bar links', () => {
     [false, 5],
     [true, 4],
   ])('with the split screen %s the bar has %i links', (split, count) => {
-    const markup = document.createDocumentFragment();
-    render(bar.render(PAGES, split), markup);
-    const built = markup.querySelector('navigation-bar')!;
+    const built = bar.render(PAGES, split);
     expect(built.querySelectorAll('a')).toHaveLength(count);
     expect(built.getAttribute('style')).toContain(`--nav-count: ${count}`);
     expect(built.querySelector('a[data-page="chatbot"]') === null).toBe(split);
@@ -162,9 +157,7 @@ describe('before the carousel stands', () => {
     layout.innerHTML = `<div class="swiper-wrapper">${KEYS.map((key) => `<div class="swiper-slide" id="page-${key}"></div>`).join('')}</div>`;
     // A bar of its own: the one of the set-up above has its carousel already.
     document.querySelector('navigation-bar')!.remove();
-    const markup = document.createDocumentFragment();
-    render(bar.render(PAGES, false), markup);
-    document.body.append(markup);
+    document.body.append(bar.render(PAGES, false));
   });
 
   it.each([
