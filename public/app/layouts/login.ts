@@ -16,6 +16,8 @@ import { codePage } from './login/code_page.ts';
 import { informationPage } from './login/information_page.ts';
 import { closeCountryList, numberPage } from './login/number_page.ts';
 import type { LoginFlow, LoginPageData, LoginPageKey, PageFactory, ReadyCallback } from './login/types.ts';
+import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
+import loginStyles from '../styles/login.css?inline';
 
 export type { LoginPageData, LoginPageKey, ReadyCallback } from './login/types.ts';
 
@@ -155,8 +157,8 @@ function installBackHandling(): void {
 }
 
 installBackHandling();
-// The pages' look; a sheet that fails to load leaves the flow usable, unstyled.
-import('../styles/login.css').catch((error: unknown) => log.error('login: style sheet not loaded', error));
+// The pages' look comes inside this module, as every page's does: the first page is drawn styled.
+adoptStyles('cv-login-style', loginStyles);
 
 /** The current page stack, oldest first (a copy). */
 export function pageStack(): string[] {

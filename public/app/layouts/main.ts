@@ -14,6 +14,7 @@ import { include } from '../../dependencies/functions/include.ts';
 import { log } from '../../dependencies/functions/log.ts';
 import { setHook, type SheetAction, type SheetTarget } from '../../dependencies/functions/hooks.ts';
 import { swipeToast } from '../../dependencies/omnikit/toast.ts';
+import { adoptStyles } from '../../dependencies/omnikit/layers.ts';
 import { trackVisualViewport } from '../utils/visual_viewport.ts';
 import { optionalModule } from '../utils/optional_module.ts';
 import { lazy } from '../utils/lazy.ts';
@@ -22,6 +23,7 @@ import { hideSplash } from '../imports/startup/splash.ts';
 import { preloadModule } from '../imports/startup/module_preload.ts';
 import type { PaymentRequest } from '../imports/main/energy_purchase.ts';
 import type { MainServicesOptions } from '../imports/main/main_services.ts';
+import mainStyles from '../styles/main.css?inline';
 
 /** The main object of a page module in the layouts folder. */
 export interface PageModule {
@@ -51,10 +53,10 @@ export interface MainLayout {
 /** Decided once, when the layout is built; a later resize changes nothing. */
 let splitScreen = false;
 
-// The layout's style sheet is applied as soon as this module runs (the start runs it while the
-// user record is read), so drawing the layout does not wait for it; a sheet that fails to load is
-// logged, and the layout is drawn without it. It styles only the layout's own elements.
-const mainSheet = import('../styles/main.css').catch((error: unknown) => log.error('main: style sheet not loaded', error));
+// The layout's style sheet comes inside this module, as every page's does, and is applied as soon
+// as the module runs (the start runs it while the user record is read): drawing the layout waits
+// for no sheet to load. It styles only the layout's own elements.
+adoptStyles('cv-main-layout-style', mainStyles);
 
 const SLIDE_CLASSES = 'swiper-slide';
 
@@ -235,7 +237,6 @@ export const main: MainLayout = {
     setHook('openMiniApp', openMiniApp);
     setHook('openActionsSheet', openActionsSheet);
     try {
-      await mainSheet;
       await main.appBar();
       await main.layouts();
     } catch (error) {
