@@ -438,6 +438,8 @@ export default defineConfig({
             // The carousel library's core comes as one file instead of three (its optional modules
             // stay apart: only the post page loads them; its style sheet is part of the main layout's).
             { name: (id: string) => (/\/node_modules\/swiper\/(?!modules\/)(?!.*\.css$)/.test(id) ? CAROUSEL_LIBRARY : null), debugName: 'the carousel library', priority: 3 },
+            // The native shell's library, loaded only inside the shell (see `loadNativeBridge`).
+            { name: (id: string) => (id.includes('/node_modules/@capacitor/core/') ? 'native-shell' : null), debugName: 'the native shell library', priority: 3 },
             { name: apartName, debugName: 'kept out of the road chunks, by the roads that reach them', priority: 2 },
             { name: roadName, debugName: 'the first pages of the roads', priority: 1 },
             // Last, so that a part takes along nothing a road's chunk holds.

@@ -13,7 +13,7 @@ import { getCurrentNetworkStatus, networkStatusChange, type NetworkStatusEvent }
 import { clearNetworkLost, hideSplash, showNetworkLost } from './imports/startup/splash.ts';
 import { installKeyboardRules } from './imports/startup/keyboard_rules.ts';
 import { detectAppStore } from './imports/startup/app_store.ts';
-import { nativeBridge } from '../dependencies/native/bridge.ts';
+import { loadNativeBridge, nativeBridge } from '../dependencies/native/bridge.ts';
 import { platform } from '../dependencies/omnikit/detect.ts';
 import { include } from '../dependencies/functions/include.ts';
 import { isWideWindow } from '../dependencies/functions/app.ts';
@@ -183,6 +183,8 @@ function isMobile(): boolean {
 }
 
 export async function bootstrap(): Promise<BootResult | null> {
+  // Inside the native shell its library comes first: storage, identity and the rest ask the bridge.
+  await loadNativeBridge();
   const systemInfoRead = getSystemInfo();
   hintStartGraph(systemInfoRead);
   const [uuid, systemInfo] = await Promise.all([getSystemUUID(), systemInfoRead]);
