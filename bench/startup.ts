@@ -19,7 +19,9 @@ import { SEED_SESSION } from '../server/state/state.ts';
 import { obfuscatedKey } from '../public/dependencies/functions/obfuscated_key.ts';
 import { ROAD_KEY } from '../public/app/imports/startup/module_preload.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// One start moves by about a tenth from the next on a shared machine: the median of 21 pairs
+// holds a road's ratio within a few hundredths from one bench run to the next (7 did not).
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const root = resolve(import.meta.dirname, '..');
 
 function chromiumPath(): string {
